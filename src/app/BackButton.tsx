@@ -1,0 +1,12 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { navigator } from './navigator';
+
+/** The title bar's back arrow: the same as the system back action. */
+export function BackButton() {
+  return (
+    <IonButton aria-label="Back" onClick={() => navigator.back()}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
+  );
+}

@@ -1,0 +1,20 @@
+import { lazy } from 'react';
+import type { RouteTable } from './NavigatorView';
+import { placeholderPage } from './PlaceholderPage';
+import { LoginPage } from '../loginPage/LoginPage';
+import { LogoutPage } from '../settingPage/LogoutPage';
+
+// The dashboard and the details screen carry the map and its data; load them on demand.
+const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));
+const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
+
+export const routes: RouteTable = {
+  '/loginPage': LoginPage,
+  '/home': MyAppKro,
+  '/settingsPage': LogoutPage,
+  '/detailsPage': DetailsPage,
+  '/tripPage': placeholderPage('/tripPage'),
+  '/schedulePage': placeholderPage('/schedulePage'),
+  '/checklistHistoryPage': placeholderPage('/checklistHistoryPage'),
+  '/driverPage': placeholderPage('/driverPage'),
+};

@@ -1,0 +1,57 @@
+import { endpoints } from '../net/endpoints';
+import { send } from '../net/request';
+import { AppInstallID, User, table1 } from '../net/rows';
+import { diag } from '../platform/diagnostics';
+import { kvSet } from '../platform/storage';
+
+/** Registry lookup: rows on status 200, nothing otherwise (no message either way). */
+export async function lookupInstall(uuid: string): Promise<AppInstallID[]> {
+  const outcome = await send(endpoints.loadAppId, { appid: uuid });
+  if (outcome.kind !== 'ok') return [];
+  try {
+    return table1(outcome.json).map((row) => AppInstallID.fromJson(row));
+  } catch {
+    return [];
+  }
+}
+
+/** Registers the device after a form login, or updates its row; not waited for, outcome ignored. */
+export function registerInstall(kind: 'insert' | 'modify', appid: string, user: User, fleetRemember: string): void {
+  const values = {
+    appid,
+    fleetID: user.fleetID,
+    fleetDesc: user.contactName,
+    fleetRemember,
+    fleetUserID: user.userID,
+    fcmToken: '',
+  };
+  void send(kind === 'insert' ? endpoints.registerInstall : endpoints.modifyInstall, values);
+}
+
+/** Tells the server to forget the device's user; resolves when the request has ended, whatever happened. */
+export async function logOut(appid: string): Promise<void> {
+  await send(endpoints.logoutInstall, { appid, fcmToken: '' });
+}
+
+export function saveUserID(userID: string): Promise<void> {
+  return kvSet('userID', userID).catch((error: unknown) => diag('Could not save the user id:', String(error)));
+}
+
+/** The login request: user rows on status 200 (possibly none), null when it failed. */
+export async function authenticate(user: string, pass: string): Promise<User[] | null> {
+  const outcome = await send(endpoints.login, { user, pass });
+  if (outcome.kind === 'status') {
+    diag('Authentication failed');
+    return null;
+  }
+  if (outcome.kind === 'failure') {
+    diag('Error: ' + outcome.error.message);
+    return null;
+  }
+  try {
+    return table1(outcome.json).map((row) => User.fromJson(row));
+  } catch (error) {
+    diag('Error: ' + (error instanceof Error ? error.message : String(error)));
+    return null;
+  }
+}

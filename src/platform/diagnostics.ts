@@ -1,0 +1,4 @@
+// Diagnostic lines go to the device console only, without levels.
+export function diag(...parts: unknown[]): void {
+  console.log(...parts);
+}

@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+import { diag } from './diagnostics';
+
+type Binding = { name: string; register: () => void };
+
+function requirePlugin(name: string) {
+  if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable(name)) {
+    throw new Error(`plugin ${name} is not available`);
+  }
+}
+
+const bindings: Binding[] = [
+  {
+    name: 'map view',
+    register: () => {
+      const canvas = document.createElement('canvas');
+      if (!canvas.getContext('webgl2') && !canvas.getContext('webgl')) throw new Error('WebGL is not available');
+    },
+  },
+  {
+    name: 'key-value store',
+    register: () => {
+      requirePlugin('Preferences');
+      if (!Capacitor.isNativePlatform() && typeof localStorage === 'undefined') {
+        throw new Error('localStorage is not available');
+      }
+    },
+  },
+  { name: 'address opener', register: () => requirePlugin('AppLauncher') },
+];
+
+// Each binding is tried by itself; one failure does not stop start-up.
+export function registerPlatformBindings(list: Binding[] = bindings): void {
+  for (const b of list) {
+    try {
+      b.register();
+    } catch (error) {
+      diag(`Failed to register the ${b.name}:`, error instanceof Error ? error.message : String(error), '- the app may not work as expected.');
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { BackButton } from '../app/BackButton';
+import { argsMap, usePage } from '../app/page';
+import { logOut } from '../loginPage/api';
+import { textForm, type JsonValue } from '../net/json';
+import { diag } from '../platform/diagnostics';
+import './LogoutPage.css';
+
+export function LogoutPage() {
+  const page = usePage();
+  const args = argsMap(page.args);
+  const location = args['location'];
+  const userID = args['userID'];
+  const [busy, setBusy] = useState(false);
+
+  const openDriverPage = () => {
+    diag('Settings, device:', location);
+    page.replace('/driverPage', { location, userID });
+  };
+
+  const logout = async () => {
+    diag('Settings, logging out device:', location);
+    setBusy(true);
+    // A missing value travels as its text form "null".
+    const appid = typeof location === 'string' ? location : textForm(location as JsonValue | undefined);
+    await logOut(appid);
+    page.clear('/loginPage');
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Logout</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="logout-buttons">
+          <IonButton className="logout-driver" onClick={openDriverPage}>
+            <IonIcon slot="start" icon={logOutOutline} />
+            !!!Testing!!! DriverPage !!!WIP!!!
+          </IonButton>
+          <IonButton className="logout-logout" onClick={() => void logout()} aria-busy={busy}>
+            <IonIcon slot="start" icon={logOutOutline} />
+            Logout
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,52 @@
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import path from 'node:path';
+import { createSimulator, type Simulator } from '../../simulator/server';
+
+// One simulator per worker, reset before every test, serving the production build.
+type WorkerFixtures = { sim: Simulator & { url: string } };
+type TestFixtures = { consoleLines: string[]; app: AppDriver };
+
+export interface AppDriver {
+  page: Page;
+  url: string;
+  open(fragment?: string): Promise<void>;
+  login(user: string, pass: string, options?: { remember?: boolean }): Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sim: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sim = await createSimulator({ control: true, distDir: path.resolve('dist') });
+      const url = await sim.listen(0, '127.0.0.1');
+      await use(Object.assign(sim, { url }));
+      await sim.close();
+    },
+    { scope: 'worker' },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+    await use(lines);
+  },
+  app: async ({ page, sim }, use) => {
+    sim.control.reset();
+    const driver: AppDriver = {
+      page,
+      url: sim.url,
+      async open(fragment = '') {
+        await page.goto(sim.url + '/' + fragment);
+      },
+      async login(user, pass, options = {}) {
+        await page.getByPlaceholder('Username').fill(user);
+        await page.getByPlaceholder('Password').fill(pass);
+        if (options.remember === false) await page.getByText('Remember me').click();
+        await page.getByRole('button', { name: 'Login' }).click();
+      },
+    };
+    await use(driver);
+  },
+});
+
+export { expect };
