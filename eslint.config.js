@@ -23,7 +23,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -43,9 +46,18 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['react', 'react-dom', 'react/*'], message: 'Pure modules do not use React.' },
-            { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Pure modules do not use Ionic.' },
-            { group: ['maplibre-gl', '**/map/*', '**/map'], message: 'Pure modules do not use the map.' },
-            { group: ['**/net/request', '**/net/api', '**/platform/*'], message: 'Pure modules make no requests or platform calls; put them in api.ts.' },
+            {
+              group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+              message: 'Pure modules do not use Ionic.',
+            },
+            {
+              group: ['maplibre-gl', '**/map/*', '**/map'],
+              message: 'Pure modules do not use the map.',
+            },
+            {
+              group: ['**/net/request', '**/net/api', '**/platform/*'],
+              message: 'Pure modules make no requests or platform calls; put them in api.ts.',
+            },
           ],
         },
       ],

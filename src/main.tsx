@@ -51,7 +51,11 @@ async function start() {
     showFatal(error instanceof Error ? error.message : String(error));
     return;
   }
-  if (config && typeof config === 'object' && (config as Record<string, unknown>).testHandles === true) {
+  if (
+    config &&
+    typeof config === 'object' &&
+    (config as Record<string, unknown>).testHandles === true
+  ) {
     window.__TORVA_TEST__ = true;
   }
   navigator.start('/loginPage');

@@ -39,7 +39,11 @@ export function MyAppMain() {
   return (
     <IonApp>
       <Suspense fallback={<Loading />}>
-        {entries.length === 0 && navigator.hasExited() ? <Closed /> : <NavigatorView routes={routes} />}
+        {entries.length === 0 && navigator.hasExited() ? (
+          <Closed />
+        ) : (
+          <NavigatorView routes={routes} />
+        )}
       </Suspense>
     </IonApp>
   );

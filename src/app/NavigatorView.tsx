@@ -16,13 +16,18 @@ export function NavigatorView({ routes }: { routes: RouteTable }) {
         const isTop = e.key === topPageKey;
         return (
           <PageContext.Provider key={e.key} value={{ key: e.key, args: e.args, isTop }}>
-            <div className={isTop ? 'torva-page' : 'torva-page torva-page-hidden'} aria-hidden={!isTop}>
+            <div
+              className={isTop ? 'torva-page' : 'torva-page torva-page-hidden'}
+              aria-hidden={!isTop}
+            >
               {Screen ? <Screen /> : e.element}
             </div>
           </PageContext.Provider>
         );
       })}
-      {entries.map((e) => (e.kind === 'dialog' ? <Fragment key={e.key}>{e.render(e.handle)}</Fragment> : null))}
+      {entries.map((e) =>
+        e.kind === 'dialog' ? <Fragment key={e.key}>{e.render(e.handle)}</Fragment> : null,
+      )}
     </>
   );
 }

@@ -3,7 +3,12 @@ import { navigator, type DialogHandle } from './navigator';
 
 function ProgressDialog({ label }: { label?: string }) {
   return (
-    <div className="torva-progress" role="progressbar" aria-label={label ?? 'Loading'} aria-busy="true">
+    <div
+      className="torva-progress"
+      role="progressbar"
+      aria-label={label ?? 'Loading'}
+      aria-busy="true"
+    >
       <div className="torva-progress-box">
         <IonSpinner name="circular" color="primary" />
         {label ? <div className="torva-progress-label">{label}</div> : null}
@@ -43,7 +48,10 @@ export function showAlert(options: AlertOptions): Promise<string | undefined> {
       header={options.title}
       message={options.message}
       cssClass={options.className}
-      buttons={(options.buttons ?? []).map<AlertButton>((b) => ({ text: b.text, handler: () => h.close(b.value) }))}
+      buttons={(options.buttons ?? []).map<AlertButton>((b) => ({
+        text: b.text,
+        handler: () => h.close(b.value),
+      }))}
       onDidDismiss={() => h.close(undefined)}
     />
   ));

@@ -121,7 +121,10 @@ export const navigator = {
     if (e?.kind === 'dialog') e.settle(undefined);
     set(entries.filter((x) => x.key !== key));
   },
-  showDialog(render: (handle: DialogHandle) => ReactNode, options: { blocking?: boolean } = {}): DialogHandle {
+  showDialog(
+    render: (handle: DialogHandle) => ReactNode,
+    options: { blocking?: boolean } = {},
+  ): DialogHandle {
     const key = nextKey++;
     let resolve!: (v: unknown) => void;
     let open = true;

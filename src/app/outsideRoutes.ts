@@ -13,7 +13,10 @@ async function identity(): Promise<{ location: unknown; userID: unknown }> {
     return { location: activeDeviceID, userID: activeUserID };
   }
   // No dashboard yet on this run: this device and the last user who logged in on it.
-  const [location, userID] = await Promise.all([readDeviceId().catch(() => null), kvGet('userID').catch(() => null)]);
+  const [location, userID] = await Promise.all([
+    readDeviceId().catch(() => null),
+    kvGet('userID').catch(() => null),
+  ]);
   return { location, userID };
 }
 

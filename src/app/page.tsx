@@ -38,5 +38,7 @@ export function useBackInterceptor(handler: (() => void) | null) {
 
 /** Reads a text-keyed map from route arguments; anything else reads as empty. */
 export function argsMap(args: RouteArgs): Record<string, unknown> {
-  return args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+  return args && typeof args === 'object' && !Array.isArray(args)
+    ? (args as Record<string, unknown>)
+    : {};
 }

@@ -9,7 +9,13 @@ import type { AppInstallID } from '../net/rows';
 import { readDeviceId } from '../platform/deviceId';
 import { diag } from '../platform/diagnostics';
 import { authenticate, lookupInstall, registerInstall, saveUserID } from './api';
-import { autoLoginTarget, loginDecision, registrationKind, uuidFrom, type DeviceIdReading } from './registry';
+import {
+  autoLoginTarget,
+  loginDecision,
+  registrationKind,
+  uuidFrom,
+  type DeviceIdReading,
+} from './registry';
 import './LoginPage.css';
 
 export function LoginPage() {
@@ -32,7 +38,10 @@ export function LoginPage() {
       try {
         reading = { ok: true, value: await readDeviceId() };
       } catch (error) {
-        diag('Could not read the device id:', error instanceof Error ? error.message : String(error));
+        diag(
+          'Could not read the device id:',
+          error instanceof Error ? error.message : String(error),
+        );
         reading = { ok: false };
       }
       if (!alive) return;
@@ -68,7 +77,12 @@ export function LoginPage() {
       return;
     }
     if (decision.kind === 'noDeviceId') return;
-    registerInstall(registrationKind(installIDList.current), uuid.current, decision.user, fleetRemember);
+    registerInstall(
+      registrationKind(installIDList.current),
+      uuid.current,
+      decision.user,
+      fleetRemember,
+    );
     void saveUserID(decision.user.userID);
     replace(decision.target.route, decision.target.args);
   };
@@ -76,7 +90,11 @@ export function LoginPage() {
   return (
     <IonPage>
       <IonContent fullscreen scrollY={false} className="login-content">
-        <div className="login-background" style={{ backgroundImage: "url('assets/LoginBackgroundTORVA.jpeg')" }} aria-hidden="true" />
+        <div
+          className="login-background"
+          style={{ backgroundImage: "url('assets/LoginBackgroundTORVA.jpeg')" }}
+          aria-hidden="true"
+        />
         <div className="login-shade" aria-hidden="true" />
         <form
           className="login-column"
@@ -93,7 +111,7 @@ export function LoginPage() {
               placeholder="Username"
               value={userName}
               autocapitalize="off"
-              autocorrect="off"
+              autocorrect={false}
               spellcheck={false}
               onIonInput={(e) => setUserName(String(e.detail.value ?? ''))}
             />
@@ -106,7 +124,7 @@ export function LoginPage() {
               type={obscurePassword ? 'password' : 'text'}
               value={password}
               autocapitalize="off"
-              autocorrect="off"
+              autocorrect={false}
               spellcheck={false}
               onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
             />

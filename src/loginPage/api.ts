@@ -16,25 +16,31 @@ export async function lookupInstall(uuid: string): Promise<AppInstallID[]> {
 }
 
 /** Registers the device after a form login, or updates its row; not waited for, outcome ignored. */
-export function registerInstall(kind: 'insert' | 'modify', appid: string, user: User, fleetRemember: string): void {
+export function registerInstall(
+  kind: 'insert' | 'modify',
+  appid: string,
+  user: User,
+  fleetRemember: string,
+): void {
   const values = {
     appid,
     fleetID: user.fleetID,
     fleetDesc: user.contactName,
     fleetRemember,
     fleetUserID: user.userID,
-    fcmToken: '',
   };
   void send(kind === 'insert' ? endpoints.registerInstall : endpoints.modifyInstall, values);
 }
 
 /** Tells the server to forget the device's user; resolves when the request has ended, whatever happened. */
 export async function logOut(appid: string): Promise<void> {
-  await send(endpoints.logoutInstall, { appid, fcmToken: '' });
+  await send(endpoints.logoutInstall, { appid });
 }
 
 export function saveUserID(userID: string): Promise<void> {
-  return kvSet('userID', userID).catch((error: unknown) => diag('Could not save the user id:', String(error)));
+  return kvSet('userID', userID).catch((error: unknown) =>
+    diag('Could not save the user id:', String(error)),
+  );
 }
 
 /** The login request: user rows on status 200 (possibly none), null when it failed. */

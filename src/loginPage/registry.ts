@@ -22,7 +22,11 @@ export interface HomeTarget {
  * "Unknown ID" is shared by every device that has no identifier, so its row could belong to
  * anyone: it never logs in automatically.
  */
-export function autoLoginTarget(rows: readonly AppInstallID[], uuid: string, driverUserId: string): HomeTarget | null {
+export function autoLoginTarget(
+  rows: readonly AppInstallID[],
+  uuid: string,
+  driverUserId: string,
+): HomeTarget | null {
   const first = rows[0];
   if (!first || first.RememberStatus !== '1' || uuid === UNKNOWN_ID) return null;
   const route = first.UserID === driverUserId ? '/schedulePage' : '/home';
@@ -44,5 +48,9 @@ export function loginDecision(users: readonly User[] | null, uuid: string): Logi
   const user = users?.[0];
   if (!user) return { kind: 'rejected' };
   if (uuid === '') return { kind: 'noDeviceId' };
-  return { kind: 'accepted', user, target: { route: '/home', args: { location: uuid, userID: user.userID } } };
+  return {
+    kind: 'accepted',
+    user,
+    target: { route: '/home', args: { location: uuid, userID: user.userID } },
+  };
 }

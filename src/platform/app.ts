@@ -9,7 +9,9 @@ export async function exitApp(): Promise<boolean> {
 }
 
 // Wires the system back action: Android's back button, the browser's back button and the Escape key.
-export function onSystemBack(handler: (source: 'android' | 'browser' | 'escape') => void): () => void {
+export function onSystemBack(
+  handler: (source: 'android' | 'browser' | 'escape') => void,
+): () => void {
   const cleanups: Array<() => void> = [];
   if (isNative()) {
     const listener = App.addListener('backButton', () => handler('android'));

@@ -14,7 +14,8 @@ const bindings: Binding[] = [
     name: 'map view',
     register: () => {
       const canvas = document.createElement('canvas');
-      if (!canvas.getContext('webgl2') && !canvas.getContext('webgl')) throw new Error('WebGL is not available');
+      if (!canvas.getContext('webgl2') && !canvas.getContext('webgl'))
+        throw new Error('WebGL is not available');
     },
   },
   {
@@ -35,7 +36,11 @@ export function registerPlatformBindings(list: Binding[] = bindings): void {
     try {
       b.register();
     } catch (error) {
-      diag(`Failed to register the ${b.name}:`, error instanceof Error ? error.message : String(error), '- the app may not work as expected.');
+      diag(
+        `Failed to register the ${b.name}:`,
+        error instanceof Error ? error.message : String(error),
+        '- the app may not work as expected.',
+      );
     }
   }
 }

@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+} from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BackButton } from '../app/BackButton';
@@ -24,7 +33,8 @@ export function LogoutPage() {
     diag('Settings, logging out device:', location);
     setBusy(true);
     // A missing value travels as its text form "null".
-    const appid = typeof location === 'string' ? location : textForm(location as JsonValue | undefined);
+    const appid =
+      typeof location === 'string' ? location : textForm(location as JsonValue | undefined);
     await logOut(appid);
     page.clear('/loginPage');
   };

@@ -1,0 +1,106 @@
+// Draws every packaged image into assets/ from the vector sources in scripts/drawings/.
+// Run: npm run assets. The output is byte-for-byte the same on every run.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { backgroundSvg } from './drawings/background';
+import { logoSvg } from './drawings/logo';
+import {
+  arrowSvg,
+  finishFlagSvg,
+  idleFlagSvg,
+  placeholderSvg,
+  startPinSvg,
+  stopFlagSvg,
+} from './drawings/markers';
+import { svgToJpeg, svgToPng } from './drawings/raster';
+import { vehicleModel, vehicleTypes, type VehicleType } from './drawings/vehicleModels';
+import { isometricSvg, paletteFor, sideSvg, type Palette } from './drawings/vehicleRender';
+
+export { vehicleTypes, type VehicleType };
+
+/** The feed's state words and the body colour each paints. */
+export const vehicleStates = {
+  Green: '#2e9d3a',
+  Orange: '#f39c12',
+  Red: '#d93025',
+  Black: '#262626',
+} as const;
+export type VehicleState = keyof typeof vehicleStates;
+
+/** The state-independent body colour of the plain pictures. */
+export const PLAIN_BODY = '#607489';
+
+export const VEHICLE_SIZE = 128;
+const OUTLINE = 2.6;
+
+function statePalette(state: VehicleState): Palette {
+  const body = vehicleStates[state];
+  // Red lamps vanish on a red body; black bodies get a light outline for dark maps.
+  return paletteFor(body, state === 'Black', state === 'Red' ? '#7e1610' : '#d8362b');
+}
+
+export type Asset = { readonly file: string; readonly render: () => Uint8Array };
+
+const png = (file: string, svg: () => string): Asset => ({ file, render: () => svgToPng(svg()) });
+
+/** Map marker picture: the isometric view, coloured by state. */
+export function markerPicture(type: VehicleType, state: VehicleState): Uint8Array {
+  const opts = { size: VEHICLE_SIZE, outline: OUTLINE, palette: statePalette(state) };
+  return svgToPng(isometricSvg(vehicleModel(type), opts));
+}
+
+/** List picture: the side view, coloured by state. */
+export function listPicture(type: VehicleType, state: VehicleState): Uint8Array {
+  const opts = { size: VEHICLE_SIZE, outline: OUTLINE, palette: statePalette(state) };
+  return svgToPng(sideSvg(vehicleModel(type), opts));
+}
+
+/** Plain-form picture: the side view in a neutral colour. */
+export function plainPicture(type: VehicleType): Uint8Array {
+  const opts = { size: VEHICLE_SIZE, outline: OUTLINE, palette: paletteFor(PLAIN_BODY) };
+  return svgToPng(sideSvg(vehicleModel(type), opts));
+}
+
+/** Every image the app packages, by file name under assets/. */
+export function assetCatalogue(): Asset[] {
+  const out: Asset[] = [
+    png('Torva-logo.png', logoSvg),
+    { file: 'LoginBackgroundTORVA.jpeg', render: () => svgToJpeg(backgroundSvg(), 80) },
+    png('vehicle_placeholder.png', placeholderSvg),
+    png('arrow_marker2.png', arrowSvg),
+    png('startMarkerIcon.png', startPinSvg),
+    png('finalEnd.png', finishFlagSvg),
+    png('idle_flag.png', idleFlagSvg),
+    png('stop_flag.png', stopFlagSvg),
+  ];
+  for (const type of vehicleTypes) {
+    for (const state of Object.keys(vehicleStates) as VehicleState[]) {
+      out.push({ file: `${type}_1_${state}.png`, render: () => markerPicture(type, state) });
+      out.push({ file: `${type}_2_${state}.png`, render: () => listPicture(type, state) });
+    }
+    out.push({ file: `${type}.png`, render: () => plainPicture(type) });
+  }
+  return out;
+}
+
+export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+
+export function writeAssets(dir = ASSETS_DIR): { file: string; bytes: number }[] {
+  mkdirSync(dir, { recursive: true });
+  return assetCatalogue().map(({ file, render }) => {
+    const bytes = render();
+    writeFileSync(path.join(dir, file), bytes);
+    return { file, bytes: bytes.length };
+  });
+}
+
+const invokedDirectly =
+  process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+
+if (invokedDirectly) {
+  const written = writeAssets();
+  const total = written.reduce((sum, w) => sum + w.bytes, 0);
+  for (const w of written) console.log(`${w.file.padEnd(28)} ${String(w.bytes).padStart(8)} B`);
+  console.log(`${written.length} files, ${(total / 1024).toFixed(0)} KiB in ${ASSETS_DIR}`);
+}

@@ -1,0 +1,232 @@
+// The simulated tracking server: the endpoints over a simulated fleet, the web build, and (for
+// tests only) the control API. It listens on loopback only.
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  registerControlRoutes,
+  ReplyQueue,
+  type LoggedRequest,
+  type ResetOptions,
+  type SimControl,
+} from './control';
+import { ENDPOINTS, JSON_TYPE, type SimState } from './endpoints';
+import { buildFleet, DEFAULT_FLEET_SIZE } from './fleet';
+import { QueryParams, splitUrl } from './rawQuery';
+import { Registry } from './registry';
+
+export { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
+export type { LoggedRequest, QueuedReply, SimControl } from './control';
+
+export const DEFAULT_SEED = 1;
+
+export interface SimulatorOptions {
+  seed?: number;
+  fleetSize?: number;
+  /** Enables the test-only control API (HTTP under /__sim/ and the `control` methods). */
+  control?: boolean;
+  /** Folder of the web build served at "/" (default: the repository's dist/). */
+  distDir?: string;
+  /** The real clock; the simulated clock follows it unless a test freezes it. */
+  now?: () => number;
+}
+
+export interface Simulator {
+  app: FastifyInstance;
+  /** Starts listening on a loopback address and yields the base address, e.g. http://127.0.0.1:8080. */
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+  control: SimControl;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const API_PATH = /^\/api\//i;
+const LOOPBACK_ADDRESS = /^127(\.\d{1,3}){3}$/;
+// A Host header we are willing to hand back as the app's server address.
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+function bodyOf(request: FastifyRequest): Buffer | null {
+  const body = request.body;
+  return Buffer.isBuffer(body) && body.length > 0 ? body : null;
+}
+
+export async function createSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const now = options.now ?? Date.now;
+  const initial = {
+    seed: options.seed ?? DEFAULT_SEED,
+    fleetSize: options.fleetSize ?? DEFAULT_FLEET_SIZE,
+  };
+  const controlOn = options.control === true;
+  const distDir = path.resolve(options.distDir ?? path.join(repoRoot, 'dist'));
+
+  let frozenTime: number | null = null;
+  const state: SimState = {
+    fleet: buildFleet({ seed: initial.seed, size: initial.fleetSize }),
+    registry: new Registry(),
+    time: () => frozenTime ?? now(),
+  };
+  const queue = new ReplyQueue();
+  let log: LoggedRequest[] = [];
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // Bodies stay bytes: the request log shows them as sent, and each endpoint reads its own.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  // A GET that the static files do not hold is handed on to the not-found route, which runs this
+  // hook again: each request is logged and answered from the queue once.
+  const seen = new WeakSet<object>();
+  app.addHook('preHandler', async (request, reply) => {
+    if (seen.has(request.raw)) return;
+    seen.add(request.raw);
+    const { path: urlPath, query } = splitUrl(request.raw.url ?? request.url);
+    if (urlPath.startsWith('/__sim/')) return;
+    if (controlOn && API_PATH.test(urlPath)) {
+      const body = bodyOf(request);
+      log.push({
+        method: request.method,
+        path: urlPath,
+        query,
+        body: body ? body.toString('utf8') : null,
+        time: state.time(),
+      });
+    }
+    const queued = controlOn ? queue.take(urlPath) : undefined;
+    if (queued) await queue.serve(reply, queued);
+  });
+
+  // Lets the app run from a dev server on another loopback port.
+  app.addHook('onSend', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && LOOPBACK_ORIGIN.test(origin) && API_PATH.test(splitUrl(request.url).path)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+  });
+  app.options('/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    return reply.code(204).send();
+  });
+
+  for (const endpoint of ENDPOINTS) {
+    app.route({
+      method: endpoint.method,
+      url: endpoint.path,
+      handler: async (request, reply) => {
+        const result = endpoint.handle({
+          query: new QueryParams(splitUrl(request.raw.url ?? request.url).query),
+          body: bodyOf(request),
+          state,
+        });
+        return reply
+          .code(result.status ?? 200)
+          .type(result.contentType)
+          .send(result.body);
+      },
+    });
+  }
+
+  app.get('/config.json', async (request, reply) => {
+    const host = request.headers.host;
+    const serverBaseUrl = host && LOOPBACK_HOST.test(host) ? `http://${host}` : ownAddress();
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ serverBaseUrl }));
+  });
+
+  if (fs.existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        // A rebuilt app must be picked up on the next load.
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const missingBuild = request.method === 'GET' && splitUrl(request.url).path === '/';
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(missingBuild ? 'The web build is missing: run npm run build.' : 'Not found');
+  });
+
+  const control: SimControl = {
+    setReplies: (urlPath, replies) => {
+      requireControl();
+      queue.set(urlPath, replies);
+    },
+    requests: () => {
+      requireControl();
+      return log.map((entry) => ({ ...entry }));
+    },
+    reset: (reset: ResetOptions = {}) => {
+      requireControl();
+      queue.clear();
+      log = [];
+      state.registry.clear();
+      frozenTime = null;
+      state.fleet = buildFleet({
+        seed: reset.seed ?? initial.seed,
+        size: reset.fleetSize ?? initial.fleetSize,
+      });
+    },
+    setRegistry: (appid, rows) => {
+      requireControl();
+      state.registry.set(appid, rows);
+    },
+    setTime: (ms) => {
+      requireControl();
+      if (ms !== null && !Number.isFinite(ms)) throw new RangeError('time must be a number of ms');
+      frozenTime = ms;
+    },
+    advanceTime: (ms) => {
+      requireControl();
+      if (!Number.isFinite(ms)) throw new RangeError('time must be a number of ms');
+      frozenTime = state.time() + ms;
+    },
+    time: () => state.time(),
+  };
+
+  function requireControl(): void {
+    if (!controlOn) throw new Error('The simulator was started without its control API.');
+  }
+
+  if (controlOn) registerControlRoutes(app, control);
+
+  function ownAddress(): string {
+    const address = app.server.address() as AddressInfo | string | null;
+    if (address && typeof address === 'object') return `http://127.0.0.1:${address.port}`;
+    return 'http://127.0.0.1';
+  }
+
+  return {
+    app,
+    control,
+    async listen(port = 0, host = '127.0.0.1') {
+      if (!LOOPBACK_ADDRESS.test(host))
+        throw new Error(`The simulator listens on loopback only, not ${host}.`);
+      await app.listen({ port, host });
+      const address = app.server.address() as AddressInfo;
+      return `http://${host}:${address.port}`;
+    },
+    async close() {
+      queue.clear();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,83 @@
+// What `npm start` needs to decide before it starts the simulator: its flags, and whether the
+// web build is older than its sources.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEFAULT_FLEET_SIZE, MAX_FLEET_SIZE } from './fleet';
+
+export interface StartFlags {
+  port: number;
+  seed: number;
+  fleetSize: number;
+  control: boolean;
+}
+
+export const DEFAULT_PORT = 8080;
+
+function wholeNumber(
+  text: string | undefined,
+  name: string,
+  min: number,
+  max: number,
+  fallback: number,
+) {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^-?\d+$/.test(text.trim()) || value < min || value > max) {
+    throw new Error(`--${name} must be a whole number from ${min} to ${max} (got "${text}")`);
+  }
+  return value;
+}
+
+export function parseStartFlags(argv: readonly string[], defaultSeed: number): StartFlags {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      port: { type: 'string' },
+      seed: { type: 'string' },
+      'fleet-size': { type: 'string' },
+      control: { type: 'boolean', default: false },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  return {
+    port: wholeNumber(values.port, 'port', 0, 65535, DEFAULT_PORT),
+    seed: wholeNumber(values.seed, 'seed', -(2 ** 31), 2 ** 31 - 1, defaultSeed),
+    fleetSize: wholeNumber(
+      values['fleet-size'],
+      'fleet-size',
+      0,
+      MAX_FLEET_SIZE,
+      DEFAULT_FLEET_SIZE,
+    ),
+    control: values.control === true,
+  };
+}
+
+/** The latest modification time of any file at or under `target`; 0 when there is none. */
+function newestMtime(target: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
+    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+/** Files and folders whose change calls for a new web build. */
+export const BUILD_INPUTS = ['src', 'public', 'assets', 'index.html', 'vite.config.ts'];
+
+/** True when `dist/index.html` is missing or older than any build input under `root`. */
+export function buildIsStale(root: string): boolean {
+  const built = newestMtime(path.join(root, 'dist', 'index.html'));
+  if (built === 0) return true;
+  return BUILD_INPUTS.some((input) => newestMtime(path.join(root, input)) > built);
+}

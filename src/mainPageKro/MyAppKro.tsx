@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+import { argsMap, usePage } from '../app/page';
+import { updateDashboard } from './dashboardState';
+import { MyTabs } from './MyTabs';
+import { FunctionProvider, Selector } from './notifiers';
+
+/** The fleet dashboard (route /home): keeps the identity process-wide and shares two notifiers. */
+export default function MyAppKro() {
+  const { args } = usePage();
+  const map = argsMap(args);
+  const location = String(map['location'] ?? '');
+  const userID = String(map['userID'] ?? '');
+  const [selector] = useState(() => new Selector());
+  const [functionProvider] = useState(() => new FunctionProvider());
+
+  // Before the tabs read them: the feed request needs the user id.
+  updateDashboard({ activeDeviceID: location, activeUserID: userID });
+
+  useEffect(
+    () => () => {
+      selector.dispose();
+      functionProvider.dispose();
+    },
+    [selector, functionProvider],
+  );
+
+  return <MyTabs selector={selector} functionProvider={functionProvider} />;
+}

@@ -1,0 +1,347 @@
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+} from '@ionic/react';
+import { chevronBack, chevronForward, layersOutline } from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { navigator } from '../app/navigator';
+import { getSettings } from '../net/settings';
+import { MapView } from '../map/MapView';
+import type {
+  ClusterTapInfo,
+  MapController,
+  MapMarkerInput,
+  MarkerImage as MapImage,
+} from '../map/types';
+import { getDashboard, subscribeDashboard, updateDashboard } from './dashboardState';
+import { ignitionCssColor } from './ignition';
+import { SatelliteIcon, TrafficLightIcon } from './mapIcons';
+import {
+  buildMarkers,
+  navigateIndex,
+  nextClusterManager,
+  PLACEHOLDER_MARKER,
+  searchIndex,
+  selectionAfterLoad,
+  selectOnTap,
+} from './mapModel';
+import { getMapState, subscribeMapState, updateMapState } from './mapState';
+import type { FunctionProvider, Selector } from './notifiers';
+import './MyMapPage.css';
+
+const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
+const ON = '#20e461';
+const OFF = '#000000';
+
+// The map's controller is process-wide but always belongs to the map of the tab now set up.
+let _mapController: MapController | null = null;
+
+// Animated; skipped while the map is not ready.
+function moveCamera(lat: number, lng: number, zoom?: number) {
+  _mapController?.easeTo(zoom === undefined ? { lat, lng } : { lat, lng, zoom });
+}
+
+function CountdownRing({ countdown }: { countdown: number }) {
+  const r = 12;
+  const c = 2 * Math.PI * r;
+  const share = countdown / 60;
+  return (
+    <svg
+      className="map-countdown"
+      width="30"
+      height="30"
+      viewBox="0 0 30 30"
+      role="img"
+      aria-label={`Next refresh in ${countdown} s`}
+    >
+      <circle cx="15" cy="15" r={r} fill="none" stroke="#bdbdbd" strokeWidth="4" />
+      <circle
+        cx="15"
+        cy="15"
+        r={r}
+        fill="none"
+        stroke={ON}
+        strokeWidth="4"
+        strokeDasharray={`${c * share} ${c}`}
+        transform="rotate(-90 15 15)"
+      />
+    </svg>
+  );
+}
+
+export interface MapTabProps {
+  selector: Selector;
+  functionProvider: FunctionProvider;
+}
+
+/** The map tab: every vehicle as a clustered marker, one of them selected. */
+export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
+  const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
+  const mapState = useSyncExternalStore(subscribeMapState, getMapState);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [registrationNumbers, setRegistrationNumbers] = useState<string[]>([]);
+  const [showMapButtons, setShowMapButtons] = useState(false);
+  const [trafficOn, setTrafficOn] = useState(false);
+  const [satelliteOn, setSatelliteOn] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [wheelIndex, setWheelIndex] = useState(0);
+  const pending = useRef(0);
+
+  const select = (index: number, zoom?: number) => {
+    const marker = getMapState().markers[index];
+    if (!marker) return;
+    updateMapState({ selectedMarker: marker });
+    updateDashboard({ selectedVehicleIndex: index });
+    if (marker.hasPosition) moveCamera(marker.lat, marker.lng, zoom);
+  };
+
+  // A new cluster manager and new markers from the current rows, in one step.
+  const _addClusterManager = useCallback(() => {
+    const { vehicleTest, clusterManagerCounter, selectedVehicleIndex } = getDashboard();
+    const manager = nextClusterManager(clusterManagerCounter);
+    updateDashboard({ clusterManagerCounter: manager.counter });
+    const markers = buildMarkers(vehicleTest, manager.id);
+    const clusterManagers = new Map([[manager.id, { id: manager.id }]]);
+    if (markers.length > 0) {
+      const index = selectionAfterLoad(selectedVehicleIndex, markers.length);
+      updateDashboard({ selectedVehicleIndex: index });
+      updateMapState({ markers, clusterManagers, selectedMarker: markers[index] });
+      if (markers[index].hasPosition) moveCamera(markers[index].lat, markers[index].lng);
+    } else {
+      // No rows: the selection stays as it was and the camera does not move.
+      updateMapState({ markers, clusterManagers });
+    }
+    // mapVehicleList: the picker's entries follow the rows the markers were built from.
+    setRegistrationNumbers(markers.map((m) => m.title));
+  }, []);
+
+  useEffect(() => {
+    functionProvider.setFunction(() => {
+      _addClusterManager();
+      redraw();
+    });
+    const stopListening = selector.addListener(redraw);
+    _addClusterManager();
+    return () => {
+      functionProvider.setFunction(null);
+      stopListening();
+      _mapController = null;
+    };
+  }, [functionProvider, selector, _addClusterManager]);
+
+  const onMarkerTap = (r: number) => {
+    const { markers } = getMapState();
+    const index = selectOnTap(markers, r);
+    updateMapState({ selectedMarker: index >= 0 ? markers[index] : PLACEHOLDER_MARKER });
+    if (index >= 0) updateDashboard({ selectedVehicleIndex: index });
+    const row = markers[r];
+    if (row?.hasPosition) moveCamera(row.lat, row.lng);
+  };
+
+  const onClusterTap = (info: ClusterTapInfo) => {
+    if (info.bounds) _mapController?.fitBounds(info.bounds, 50);
+  };
+
+  const _navigateToMarker = (step: number) => {
+    const { markers, selectedMarker } = getMapState();
+    const i = navigateIndex(
+      markers.length,
+      markers.indexOf(selectedMarker as (typeof markers)[number]),
+      step,
+    );
+    if (i === null) return;
+    select(i, 18);
+  };
+
+  const _onSearchChanged = (text: string) => {
+    setSearchText(text);
+    const i = searchIndex(registrationNumbers, text);
+    if (i >= 0) {
+      setWheelIndex(i);
+      pending.current = i;
+    }
+  };
+
+  const openPicker = () => {
+    pending.current = 0;
+    setWheelIndex(0);
+    setPickerOpen(true);
+  };
+
+  const pickerOk = () => {
+    setPickerOpen(false);
+    if (getMapState().markers.length === 0) return;
+    select(pending.current);
+  };
+
+  const images = useMemo(() => {
+    const map = new Map<string, MapImage>();
+    for (const icon of dashboard.iconArray) map.set(icon.id, icon);
+    return map;
+  }, [dashboard.iconArray]);
+
+  const markerInputs = useMemo<MapMarkerInput[]>(() => {
+    const icons = dashboard.iconArray;
+    const out: MapMarkerInput[] = [];
+    for (const m of mapState.markers) {
+      if (!m.hasPosition || !icons[m.index]) continue;
+      out.push({
+        key: String(m.index),
+        index: m.index,
+        lat: m.lat,
+        lng: m.lng,
+        imageId: icons[m.index].id,
+        anchor: m.anchor,
+        title: m.title,
+        text: m.text,
+        infoAnchor: m.infoAnchor,
+        clusterGroup: m.clusterManagerId,
+      });
+    }
+    return out;
+  }, [mapState.markers, dashboard.iconArray]);
+
+  const settings = getSettings();
+  const basemap = useMemo(
+    () => ({
+      normalStyleUrl: settings.normalStyleUrl,
+      satelliteTileUrl: settings.satelliteTileUrl,
+      trafficTileUrl: settings.trafficTileUrl,
+    }),
+    [settings.normalStyleUrl, settings.satelliteTileUrl, settings.trafficTileUrl],
+  );
+
+  const selected = mapState.selectedMarker;
+  const row = dashboard.vehicleTest[dashboard.selectedVehicleIndex];
+  const stateColor = ignitionCssColor(row ? row['IGNITION'] : undefined);
+
+  return (
+    <div className="map-tab">
+      <MapView
+        initialCamera={INITIAL_CAMERA}
+        markers={markerInputs}
+        images={images}
+        mapType={satelliteOn ? 'hybrid' : 'normal'}
+        traffic={trafficOn}
+        basemap={basemap}
+        onReady={(c: MapController) => (_mapController = c)}
+        onUnready={() => (_mapController = null)}
+        onMarkerTap={onMarkerTap}
+        onClusterTap={onClusterTap}
+      />
+      <div className="map-overlay">
+        <div className="map-controls">
+          <CountdownRing countdown={dashboard.refreshCountdown} />
+          <div className="map-layer-bar">
+            {showMapButtons ? (
+              <>
+                <button
+                  type="button"
+                  aria-label="Traffic"
+                  aria-pressed={trafficOn}
+                  onClick={() => setTrafficOn((v) => !v)}
+                >
+                  <TrafficLightIcon color={trafficOn ? ON : OFF} />
+                </button>
+                <button
+                  type="button"
+                  aria-label="Satellite"
+                  aria-pressed={satelliteOn}
+                  onClick={() => setSatelliteOn((v) => !v)}
+                >
+                  <SatelliteIcon color={satelliteOn ? ON : OFF} />
+                </button>
+              </>
+            ) : null}
+            <button
+              type="button"
+              aria-label="Layers"
+              aria-pressed={showMapButtons}
+              onClick={() => setShowMapButtons((v) => !v)}
+            >
+              <IonIcon icon={layersOutline} style={{ color: showMapButtons ? ON : OFF }} />
+            </button>
+          </div>
+        </div>
+        <section className="map-selection" aria-label="Selected vehicle">
+          <div className="map-switcher">
+            <button
+              type="button"
+              aria-label="Previous vehicle"
+              onClick={() => _navigateToMarker(-1)}
+            >
+              <IonIcon icon={chevronBack} />
+            </button>
+            <button
+              type="button"
+              className="map-vehicle-box"
+              style={{ borderColor: stateColor, color: stateColor }}
+              aria-label={`Choose vehicle, selected ${selected.title}`}
+              onClick={openPicker}
+            >
+              {selected.title}
+            </button>
+            <button type="button" aria-label="Next vehicle" onClick={() => _navigateToMarker(1)}>
+              <IonIcon icon={chevronForward} />
+            </button>
+          </div>
+          <div className="map-location">{selected.text}</div>
+          <IonButton
+            size="small"
+            disabled={!row}
+            onClick={() => row && navigator.push('/detailsPage', row)}
+            className="map-details"
+          >
+            Details
+          </IonButton>
+        </section>
+      </div>
+      <IonModal
+        isOpen={pickerOpen}
+        onDidDismiss={() => setPickerOpen(false)}
+        className="vehicle-picker"
+      >
+        <div className="picker-body">
+          <IonInput
+            className="picker-search"
+            placeholder="Search"
+            aria-label="Search"
+            value={searchText}
+            onIonInput={(e) => _onSearchChanged(String(e.detail.value ?? ''))}
+          />
+          <IonPicker className="picker-wheel">
+            <IonPickerColumn
+              value={wheelIndex}
+              onIonChange={(e) => {
+                const v = Number(e.detail.value);
+                setWheelIndex(v);
+                pending.current = v;
+              }}
+            >
+              {registrationNumbers.map((n, i) => (
+                <IonPickerColumnOption key={i} value={i}>
+                  {n}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          </IonPicker>
+          <IonButton onClick={pickerOk}>OK</IonButton>
+        </div>
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,217 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { confirmExit } from '../app/dialogs';
+import { navigator } from '../app/navigator';
+import { useBackInterceptor, usePage } from '../app/page';
+import { logOut } from '../loginPage/api';
+import { every, type Cancel } from '../platform/clock';
+import { diag } from '../platform/diagnostics';
+import { fetchData, getUserID } from './api';
+import {
+  commitLoad,
+  getDashboard,
+  subscribeDashboard,
+  updateDashboard,
+  type DashboardTab,
+} from './dashboardState';
+import { ListTab } from './ListTab';
+import type { FunctionProvider, Selector } from './notifiers';
+import {
+  bodyView,
+  initialRefreshState,
+  loadEnded,
+  loadStarted,
+  pullToRefresh,
+  tick,
+  type LoadKind,
+  type RefreshState,
+} from './refreshCycle';
+import './MyTabs.css';
+
+const MyMapPage = lazy(() => import('./MyMapPage'));
+
+export interface TabsProps {
+  selector: Selector;
+  functionProvider: FunctionProvider;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
+export function MyTabs({ selector, functionProvider }: TabsProps) {
+  const page = usePage();
+  const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
+  const cycleRef = useRef<RefreshState>(initialRefreshState(getDashboard().refreshCountdown));
+  const [cycle, setCycle] = useState(cycleRef.current);
+  const timer = useRef<Cancel | null>(null);
+
+  const applyCycle = useCallback((next: RefreshState) => {
+    cycleRef.current = next;
+    setCycle(next);
+    updateDashboard({ refreshCountdown: next.refreshCountdown });
+  }, []);
+
+  // One load; the later load wins, so an older one that ends late changes nothing.
+  const runLoad = useCallback(
+    async (kind: LoadKind) => {
+      const started = loadStarted(cycleRef.current, kind);
+      applyCycle(started);
+      const id = started.load.id;
+      try {
+        const result = await fetchData(getDashboard().activeUserID);
+        const ended = loadEnded(cycleRef.current, id, true);
+        if (!ended.apply) return;
+        commitLoad(result);
+        applyCycle(ended.state);
+        if (ended.trigger) functionProvider.triggerFunction();
+      } catch (error) {
+        diag('Feed load failed:', describe(error));
+        const ended = loadEnded(cycleRef.current, id, false);
+        if (ended.apply) applyCycle(ended.state);
+      }
+    },
+    [applyCycle, functionProvider],
+  );
+
+  const startTimer = useCallback(() => {
+    timer.current?.();
+    timer.current = every(1000, () => {
+      const next = tick(cycleRef.current);
+      applyCycle(next.state);
+      if (next.startLoad) void runLoad('periodic');
+    });
+  }, [applyCycle, runLoad]);
+
+  useEffect(() => {
+    void getUserID().then((id) => diag('Stored user id:', id));
+    void runLoad('first');
+    startTimer();
+    return () => {
+      // No tick may reach a dashboard that is gone.
+      timer.current?.();
+      timer.current = null;
+    };
+  }, [runLoad, startTimer]);
+
+  const onPull = useCallback(() => {
+    applyCycle({ ...cycleRef.current, refreshCountdown: 60 });
+    const pulled = pullToRefresh(cycleRef.current, timer.current !== null);
+    if (pulled.restartTimer) {
+      timer.current?.();
+      applyCycle(pulled.state);
+      startTimer();
+    }
+    if (pulled.trigger) functionProvider.triggerFunction();
+  }, [applyCycle, functionProvider, startTimer]);
+
+  useBackInterceptor(() => {
+    void confirmExit().then((exit) => {
+      if (exit) navigator.pop();
+    });
+  });
+
+  const logout = async () => {
+    diag('Logging out device:', dashboard.activeDeviceID);
+    await logOut(dashboard.activeDeviceID);
+    page.clear('/loginPage');
+  };
+
+  const view = bodyView(cycle, dashboard.vehicleTest.length === 0);
+  const tab = dashboard.currentTabIndex;
+  const _onItemTapped = (index: DashboardTab) => updateDashboard({ currentTabIndex: index });
+
+  return (
+    <IonPage className="dashboard">
+      <IonHeader>
+        <IonToolbar className="torva-accent-bar dashboard-bar">
+          <div className="dashboard-title-row">
+            <div className="dashboard-title">Dashboard</div>
+            <div className="dashboard-logo">
+              <img src="assets/Torva-logo.png" alt="Torva Track" />
+            </div>
+            <div className="dashboard-actions">
+              <IonButton fill="clear" aria-label="Logout" onClick={() => void logout()}>
+                <IonIcon slot="icon-only" icon={logOutOutline} />
+              </IonButton>
+            </div>
+          </div>
+        </IonToolbar>
+        {cycle.isRefreshing ? (
+          <IonProgressBar type="indeterminate" className="dashboard-refreshing" />
+        ) : null}
+      </IonHeader>
+      <IonContent scrollY={false} className="dashboard-body">
+        {view === 'spinner' ? (
+          <div className="dashboard-center">
+            <IonSpinner name="circular" color="primary" aria-label="Loading vehicles" />
+          </div>
+        ) : view === 'error' ? (
+          <div className="dashboard-center dashboard-error">
+            <div>Error: Failed to Connect</div>
+            <IonButton onClick={() => void runLoad('retry')}>Retry</IonButton>
+          </div>
+        ) : (
+          <>
+            <div className="dashboard-tab" hidden={tab !== 0}>
+              <ListTab selector={selector} onPull={onPull} />
+            </div>
+            <div className="dashboard-tab" hidden={tab !== 1}>
+              <Suspense
+                fallback={
+                  <div className="dashboard-center">
+                    <IonSpinner name="circular" color="primary" />
+                  </div>
+                }
+              >
+                <MyMapPage selector={selector} functionProvider={functionProvider} />
+              </Suspense>
+            </div>
+          </>
+        )}
+      </IonContent>
+      <IonFooter>
+        <nav className="dashboard-nav" aria-label="Dashboard tabs">
+          <button
+            type="button"
+            className={tab === 0 ? 'selected' : ''}
+            aria-current={tab === 0 ? 'page' : undefined}
+            onClick={() => _onItemTapped(0)}
+          >
+            <IonIcon icon={listOutline} aria-hidden="true" />
+            <span>Dashboard</span>
+          </button>
+          <button
+            type="button"
+            className={tab === 1 ? 'selected' : ''}
+            aria-current={tab === 1 ? 'page' : undefined}
+            onClick={() => _onItemTapped(1)}
+          >
+            <IonIcon icon={mapOutline} aria-hidden="true" />
+            <span>Multitrack</span>
+          </button>
+        </nav>
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,114 @@
+// The dashboard's process-wide values: they outlive the dashboard screen, logout and new logins.
+// React reads them through subscribeDashboard/getDashboard (useSyncExternalStore); each change
+// replaces the snapshot object. The map's markers, cluster managers and selected marker live
+// with the map model, which owns them.
+import type { FeedResult, FeedRow } from './feed';
+import type { playbackList } from './playbackList';
+import type { MarkerImage } from './vehicleIcons';
+
+/** 0 is the vehicle list, 1 the map. */
+export type DashboardTab = 0 | 1;
+
+export interface DashboardState {
+  /** Rows of the last completed load, sorted by registration number. */
+  readonly vehicleTest: readonly FeedRow[];
+  /** One summary per row of the last load, same order. */
+  readonly myObjectList: readonly playbackList[];
+  /** One marker image per row of the last load, same order. */
+  readonly iconArray: readonly MarkerImage[];
+  readonly runCount: number;
+  readonly idleCount: number;
+  readonly stopCount: number;
+  readonly ofsCount: number;
+  readonly selectedVehicleIndex: number;
+  readonly activeDeviceID: string;
+  readonly activeUserID: string;
+  readonly currentTabIndex: DashboardTab;
+  /** Ticks left before the next periodic load, 0 to 60. */
+  readonly refreshCountdown: number;
+  readonly clusterManagerCounter: number;
+}
+
+function initialState(): DashboardState {
+  return Object.freeze({
+    vehicleTest: [],
+    myObjectList: [],
+    iconArray: [],
+    runCount: 0,
+    idleCount: 0,
+    stopCount: 0,
+    ofsCount: 0,
+    selectedVehicleIndex: 0,
+    activeDeviceID: '',
+    activeUserID: '',
+    // A fleet user comes for the map, so the dashboard opens on it.
+    currentTabIndex: 1,
+    // The first periodic load follows a full minute after the first one.
+    refreshCountdown: 60,
+    clusterManagerCounter: 0,
+  });
+}
+
+let state = initialState();
+const listeners = new Set<() => void>();
+
+export function getDashboard(): DashboardState {
+  return state;
+}
+
+export function subscribeDashboard(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function checkPatch(patch: Partial<DashboardState>): void {
+  const {
+    refreshCountdown: countdown,
+    selectedVehicleIndex: index,
+    clusterManagerCounter: counter,
+  } = patch;
+  if (
+    countdown !== undefined &&
+    !(Number.isInteger(countdown) && countdown >= 0 && countdown <= 60)
+  ) {
+    throw new RangeError(`refreshCountdown out of range: ${countdown}`);
+  }
+  if (index !== undefined && !(Number.isInteger(index) && index >= 0)) {
+    throw new RangeError(`selectedVehicleIndex out of range: ${index}`);
+  }
+  if (counter !== undefined && !(Number.isInteger(counter) && counter >= 0)) {
+    throw new RangeError(`clusterManagerCounter out of range: ${counter}`);
+  }
+}
+
+/** Applies the changed values and tells every listener; a patch that changes nothing is silent. */
+export function updateDashboard(patch: Partial<DashboardState>): void {
+  checkPatch(patch);
+  const changes = Object.entries(patch).filter(([, value]) => value !== undefined);
+  if (changes.every(([key, value]) => Object.is(value, state[key as keyof DashboardState]))) return;
+  state = Object.freeze({ ...state, ...Object.fromEntries(changes) });
+  // A copy, so a listener that unsubscribes while being told does not disturb the loop.
+  for (const listener of [...listeners]) listener();
+}
+
+/** Makes a successful load's rows, summaries, images and counts current, all in one change. */
+export function commitLoad(result: FeedResult): void {
+  const n = result.rows.length;
+  if (result.icons.length !== n || result.summaries.length !== n) {
+    throw new RangeError('a load must give one image and one summary per row');
+  }
+  updateDashboard({
+    vehicleTest: result.rows,
+    myObjectList: result.summaries,
+    iconArray: result.icons,
+    ...result.counts,
+  });
+}
+
+/** Tests only: back to the values at program start, with no listeners. */
+export function resetDashboardForTest(): void {
+  state = initialState();
+  listeners.clear();
+}

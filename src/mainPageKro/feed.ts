@@ -1,0 +1,109 @@
+// What a dashboard load does with the feed reply once it has arrived.
+import { getKey, isJsonObject, type JsonObject, type JsonValue } from '../net/json';
+import { playbackList } from './playbackList';
+import type { IconMaker, MarkerImage } from './vehicleIcons';
+
+/** The reply cannot be used: no "Table1" array, or a row the load cannot work with. */
+export class FeedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FeedError';
+  }
+}
+
+/** The keys a load needs as text in every row; the other keys are read where they are shown. */
+export const REQUIRED_FEED_KEYS = [
+  'registrationNumber',
+  'serialNumber',
+  'CarIcon',
+  'IGNITION',
+] as const;
+
+/** One vehicle's feed row, kept as it arrived, with the keys the load relies on checked. */
+export interface FeedRow extends JsonObject {
+  registrationNumber: string;
+  serialNumber: string;
+  CarIcon: string;
+  IGNITION: string;
+}
+
+export interface FeedCounts {
+  runCount: number;
+  idleCount: number;
+  stopCount: number;
+  ofsCount: number;
+}
+
+export interface FeedResult {
+  /** Sorted by registration number; entry i of each list belongs to the same vehicle. */
+  rows: FeedRow[];
+  counts: FeedCounts;
+  icons: MarkerImage[];
+  summaries: playbackList[];
+}
+
+/** The rows of the reply's "Table1" array; throws a FeedError when the reply cannot be used. */
+export function validateFeedRows(json: JsonValue): FeedRow[] {
+  if (!isJsonObject(json)) throw new FeedError('feed reply is not a JSON object');
+  const table = getKey(json, 'Table1');
+  if (!Array.isArray(table)) throw new FeedError('feed reply has no "Table1" array');
+  for (let i = 0; i < table.length; i++) {
+    const row = table[i];
+    if (!isJsonObject(row)) throw new FeedError(`feed row ${i} is not an object`);
+    for (const key of REQUIRED_FEED_KEYS) {
+      if (typeof getKey(row, key) !== 'string')
+        throw new FeedError(`feed row ${i}: "${key}" is missing or not text`);
+    }
+  }
+  return table as FeedRow[];
+}
+
+/** Rows per state; an "IGNITION" other than the four colour words counts in none. */
+export function countByIgnition(rows: readonly FeedRow[]): FeedCounts {
+  const counts: FeedCounts = { runCount: 0, idleCount: 0, stopCount: 0, ofsCount: 0 };
+  for (const row of rows) {
+    switch (row.IGNITION) {
+      case 'Green':
+        counts.runCount++;
+        break;
+      case 'Orange':
+        counts.idleCount++;
+        break;
+      case 'Red':
+        counts.stopCount++;
+        break;
+      case 'Black':
+        counts.ofsCount++;
+        break;
+    }
+  }
+  return counts;
+}
+
+/** A new list sorted by registration number, code unit by code unit ("Z" before "a"), stable. */
+export function sortRows<T extends FeedRow>(rows: readonly T[]): T[] {
+  // Keys read once; plain < on strings, since locale collation would put "a" next to "A".
+  const keys = rows.map((row) => row.registrationNumber);
+  const order = keys.map((_, i) => i);
+  order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b));
+  return order.map((i) => rows[i]);
+}
+
+export function buildSummaries(rows: readonly FeedRow[]): playbackList[] {
+  return rows.map((row) => playbackList.fromJson(row));
+}
+
+/** Everything of a load after the reply is parsed: check, count, sort, one icon per row, summaries. */
+export async function processFeed(
+  json: JsonValue,
+  iconMaker: IconMaker,
+  side: number,
+): Promise<FeedResult> {
+  const unsorted = validateFeedRows(json);
+  const counts = countByIgnition(unsorted);
+  const rows = sortRows(unsorted);
+  const icons: MarkerImage[] = [];
+  // One after another, so entry i is row i's image.
+  for (const row of rows) await iconMaker.loadIcon(row.CarIcon, row.IGNITION, side, icons);
+  return { rows, counts, icons, summaries: buildSummaries(rows) };
+}

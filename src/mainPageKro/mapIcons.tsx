@@ -1,0 +1,16 @@
+// Two symbols the icon set lacks, drawn in the same 512-unit grid.
+export function TrafficLightIcon({ color }: { color: string }) {
+  return (
+    <svg viewBox="0 0 512 512" width="22" height="22" aria-hidden="true" fill={color}>
+      <path d="M192 32h128a48 48 0 0 1 48 48v32h56c-4 44-26 70-56 78v34h56c-4 44-26 70-56 78v34h56c-4 44-26 70-56 78v18a48 48 0 0 1-48 48H192a48 48 0 0 1-48-48v-18c-30-8-52-34-56-78h56v-34c-30-8-52-34-56-78h56v-34c-30-8-52-34-56-78h56V80a48 48 0 0 1 48-48zm64 48a40 40 0 1 0 0 80 40 40 0 0 0 0-80zm0 128a40 40 0 1 0 0 80 40 40 0 0 0 0-80zm0 128a40 40 0 1 0 0 80 40 40 0 0 0 0-80z" />
+    </svg>
+  );
+}
+
+export function SatelliteIcon({ color }: { color: string }) {
+  return (
+    <svg viewBox="0 0 512 512" width="22" height="22" aria-hidden="true" fill={color}>
+      <path d="M236 164l112 112-56 56-112-112zM120 48l96 96-56 56-96-96zM360 288l96 96-56 56-96-96zM80 352c0 44 36 80 80 80v32c-62 0-112-50-112-112zm-64 0c0 80 64 144 144 144v-32c-62 0-112-50-112-112z" />
+    </svg>
+  );
+}

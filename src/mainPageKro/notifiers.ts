@@ -1,0 +1,34 @@
+// The two change notifiers shared by the dashboard's tabs.
+type Listener = () => void;
+
+class ChangeNotifier {
+  private listeners = new Set<Listener>();
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  protected notifyListeners() {
+    for (const l of [...this.listeners]) l();
+  }
+  dispose() {
+    this.listeners.clear();
+  }
+}
+
+/** Tells both tabs that the selection changed. */
+export class Selector extends ChangeNotifier {
+  selectedVehicle() {
+    this.notifyListeners();
+  }
+}
+
+/** Carries the map tab's marker-rebuild callback. */
+export class FunctionProvider extends ChangeNotifier {
+  private callback: (() => void) | null = null;
+  setFunction(fn: (() => void) | null) {
+    this.callback = fn;
+  }
+  triggerFunction() {
+    this.callback?.();
+  }
+}

@@ -1,0 +1,107 @@
+// The dashboard's refresh cycle as pure transitions: the screen owns the timer and the
+// requests, and asks these functions what each tick, load and pull means.
+
+export type LoadKind = 'first' | 'periodic' | 'retry';
+export type LoadOutcome = 'none' | 'success' | 'failure';
+export type BodyView = 'spinner' | 'error' | 'tabs';
+
+/** Ticks counted down to the next periodic load after one starts. */
+export const REFRESH_PERIOD = 60;
+
+export interface RefreshState {
+  refreshCountdown: number;
+  /** A periodic load is running: the thin bar under the title shows. */
+  isRefreshing: boolean;
+  load: { running: boolean; id: number; kind: LoadKind };
+  /** Outcome of the last load that ended, as the body remembers it. */
+  remembered: LoadOutcome;
+}
+
+/**
+ * A dashboard before its first load. The countdown is process-wide and outlives a
+ * dashboard, so a new one carries on from the current value.
+ */
+export function initialRefreshState(refreshCountdown: number = REFRESH_PERIOD): RefreshState {
+  return {
+    refreshCountdown,
+    isRefreshing: false,
+    load: { running: false, id: 0, kind: 'first' },
+    remembered: 'none',
+  };
+}
+
+/** One second: count down, or at 0 restart the count and ask for a periodic load. */
+export function tick(state: RefreshState): { state: RefreshState; startLoad: boolean } {
+  if (state.refreshCountdown > 0) {
+    return { state: { ...state, refreshCountdown: state.refreshCountdown - 1 }, startLoad: false };
+  }
+  return {
+    state: { ...state, refreshCountdown: REFRESH_PERIOD, isRefreshing: true },
+    startLoad: true,
+  };
+}
+
+/**
+ * A new load becomes the current one; its id is `state.load.id` of the result.
+ * The later load wins: a load that starts while another runs supersedes it, and only the
+ * newest load's outcome is applied (see `loadEnded`), so two loads never both fill the
+ * shared lists. A load that starts after a failure clears the remembered outcome, so the
+ * body shows the spinner; after a success the tabs stay while it runs.
+ */
+export function loadStarted(state: RefreshState, kind: LoadKind): RefreshState {
+  return {
+    ...state,
+    load: { running: true, id: state.load.id + 1, kind },
+    remembered: state.remembered === 'failure' ? 'none' : state.remembered,
+  };
+}
+
+/** Whether a load's steps and outcome still count: false once a newer load started. */
+export function isCurrentLoad(state: RefreshState, id: number): boolean {
+  return state.load.running && state.load.id === id;
+}
+
+/**
+ * A load ended. `apply` false: the load was superseded and its outcome is dropped.
+ * `trigger`: rebuild the map's markers, after a successful periodic load only; the map tab
+ * builds its own markers when it is set up after a first load or a retry.
+ */
+export function loadEnded(
+  state: RefreshState,
+  id: number,
+  ok: boolean,
+): { state: RefreshState; apply: boolean; trigger: boolean } {
+  if (!isCurrentLoad(state, id)) return { state, apply: false, trigger: false };
+  return {
+    state: {
+      ...state,
+      isRefreshing: false,
+      load: { ...state.load, running: false },
+      remembered: ok ? 'success' : 'failure',
+    },
+    apply: true,
+    trigger: ok && state.load.kind === 'periodic',
+  };
+}
+
+/**
+ * Pull-to-refresh. With a running timer the countdown goes to 0 and the timer restarts,
+ * so the load starts on its first tick; the markers are rebuilt from the current rows at once.
+ */
+export function pullToRefresh(
+  state: RefreshState,
+  timerExists: boolean,
+): { state: RefreshState; restartTimer: boolean; trigger: boolean } {
+  return {
+    state: { ...state, refreshCountdown: timerExists ? 0 : REFRESH_PERIOD },
+    restartTimer: timerExists,
+    trigger: true,
+  };
+}
+
+/** What the dashboard's body shows. */
+export function bodyView(state: RefreshState, vehicleTestEmpty: boolean): BodyView {
+  if (state.load.running && (state.remembered !== 'success' || vehicleTestEmpty)) return 'spinner';
+  if (!state.load.running && state.remembered === 'failure') return 'error';
+  return 'tabs';
+}

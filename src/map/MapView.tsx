@@ -1,0 +1,82 @@
+import { useEffect, useRef } from 'react';
+import { MapEngine, type MapEngineCallbacks } from './mapEngine';
+import type {
+  BasemapSettings,
+  ClusterTapInfo,
+  MapCamera,
+  MapController,
+  MapMarkerInput,
+  MapType,
+  MarkerImage,
+} from './types';
+import './mapView.css';
+
+export interface MapViewProps {
+  /** Read once, when the map is created. */
+  initialCamera: MapCamera;
+  markers: readonly MapMarkerInput[];
+  images: ReadonlyMap<string, MarkerImage>;
+  mapType: MapType;
+  traffic: boolean;
+  basemap: BasemapSettings;
+  onReady?(controller: MapController): void;
+  /** The controller handed to onReady must not be used after this. */
+  onUnready?(): void;
+  onMarkerTap?(index: number): void;
+  onClusterTap?(info: ClusterTapInfo): void;
+  onInfoWindowTap?(index: number): void;
+  className?: string;
+}
+
+/** The map: basemap, clustered markers with info windows, one polyline, animated camera. */
+export function MapView(props: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const engine = useRef<MapEngine | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const { markers, images, mapType, traffic, basemap } = props;
+  const { normalStyleUrl, satelliteTileUrl, trafficTileUrl } = basemap;
+
+  useEffect(() => {
+    const p = latest.current;
+    const callbacks = (): MapEngineCallbacks => latest.current;
+    const e = new MapEngine({
+      container: container.current!,
+      initialCamera: p.initialCamera,
+      mapType: p.mapType,
+      traffic: p.traffic,
+      basemap: p.basemap,
+      callbacks,
+    });
+    e.setImages(p.images);
+    e.setMarkers(p.markers);
+    engine.current = e;
+    return () => {
+      engine.current = null;
+      e.destroy();
+    };
+  }, []);
+
+  useEffect(() => {
+    engine.current?.setImages(images);
+  }, [images]);
+
+  useEffect(() => {
+    engine.current?.setMarkers(markers);
+  }, [markers]);
+
+  useEffect(() => {
+    engine.current?.setBasemap(
+      { normalStyleUrl, satelliteTileUrl, trafficTileUrl },
+      mapType,
+      traffic,
+    );
+  }, [normalStyleUrl, satelliteTileUrl, trafficTileUrl, mapType, traffic]);
+
+  return <div ref={container} className={`torva-map ${props.className ?? ''}`.trim()} />;
+}
+
+export default MapView;

@@ -1,0 +1,39 @@
+import type { MapCamera } from './types';
+
+/** What browser tests can read from the map that is on screen. */
+export interface TorvaMapTestHandle {
+  /** Unclustered markers as drawn, at the middle of their pictures, in page coordinates. */
+  markers(): Array<{ key: string; index: number; x: number; y: number; onScreen: boolean }>;
+  /** Cluster bubbles as drawn, in page coordinates. */
+  clusters(): Array<{ x: number; y: number; count: number }>;
+  camera(): MapCamera;
+  mapType(): string;
+  /** Number of marker data replacements sent to the map so far. */
+  sourceUpdates(): number;
+  /** Main-thread time of the last marker data replacement, in milliseconds. */
+  lastUpdateMs(): number;
+  ready(): boolean;
+}
+
+declare global {
+  interface Window {
+    __TORVA_TEST__?: boolean;
+    __torvaMap?: TorvaMapTestHandle;
+  }
+}
+
+// Maps that are alive, newest last: the handle follows the newest (a screen pushed on top).
+const stack: TorvaMapTestHandle[] = [];
+
+/** Publishes the handle when the test mode is on; returns its removal. */
+export function installTestHandle(make: () => TorvaMapTestHandle): () => void {
+  if (typeof window === 'undefined' || window.__TORVA_TEST__ !== true) return () => {};
+  const handle = make();
+  stack.push(handle);
+  window.__torvaMap = handle;
+  return () => {
+    const at = stack.indexOf(handle);
+    if (at >= 0) stack.splice(at, 1);
+    if (window.__torvaMap === handle) window.__torvaMap = stack[stack.length - 1];
+  };
+}

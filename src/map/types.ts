@@ -1,0 +1,87 @@
+// Types shared by the map view and the screens that use it. Importing them (with `import type`)
+// does not pull MapLibre into a screen's chunk.
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MapCamera extends LatLng {
+  /** Zoom level counted on 256-pixel tiles: 0 shows the whole world in 256 pixels. */
+  zoom: number;
+}
+
+export interface MapBounds {
+  southWest: LatLng;
+  northEast: LatLng;
+}
+
+export interface MapMarkerInput {
+  /** Unique per marker, even when two rows share a registration number. */
+  key: string;
+  /** The row the marker stands for; handed back on taps. */
+  index: number;
+  lat: number;
+  lng: number;
+  imageId: string;
+  /** Point of the image placed on the position, as fractions of its width and height. */
+  anchor: [number, number];
+  title: string;
+  text: string;
+  /** Point of the image the info window points at, as fractions of its width and height. */
+  infoAnchor: [number, number];
+  /** Markers of the same group cluster together; an empty group is never clustered. */
+  clusterGroup: string;
+  /** Degrees clockwise from north. */
+  rotation?: number;
+  visible?: boolean;
+}
+
+export interface MarkerImage {
+  png: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export type MapType = 'normal' | 'hybrid';
+
+export interface BasemapSettings {
+  /** Raster tile address template ({z}/{x}/{y}) for the normal map. */
+  normalStyleUrl?: string;
+  /** Raster tile address template for satellite imagery. */
+  satelliteTileUrl?: string;
+  /** Raster tile address template for the traffic overlay. */
+  trafficTileUrl?: string;
+}
+
+export interface ClusterTapInfo {
+  clusterGroup: string;
+  clusterId: number;
+  count: number;
+  lat: number;
+  lng: number;
+  /** Box around every marker of the cluster; null when they could not be read. */
+  bounds: MapBounds | null;
+}
+
+export interface PolylineStyle {
+  color?: string;
+  width?: number;
+}
+
+export interface MapController {
+  /** Animated move; the zoom stays as it is when omitted. */
+  easeTo(target: { lat: number; lng: number; zoom?: number }): void;
+  /** Animated move that fits the box with `padding` logical pixels on each side. */
+  fitBounds(bounds: MapBounds, padding: number): void;
+  getZoom(): number;
+  getCamera(): MapCamera;
+  /** Position in the map view, in logical pixels from its top-left corner. */
+  project(lat: number, lng: number): { x: number; y: number };
+  /** Opens the info window of the marker with this index (closing any other). */
+  showInfoWindow(index: number): void;
+  hideInfoWindow(): void;
+  clusterBounds(clusterGroup: string, clusterId: number): Promise<MapBounds | null>;
+  /** Draws the one polyline of the map; an empty list removes it. */
+  setPolyline(points: readonly LatLng[], style?: PolylineStyle): void;
+}

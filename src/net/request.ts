@@ -1,0 +1,193 @@
+import { after } from '../platform/clock';
+import { decodeBody } from './charset';
+import { buildUrl, type Endpoint, type QueryKey, type QueryValues } from './endpoints';
+import { parseJson, type JsonValue } from './json';
+import { getSettings } from './settings';
+
+/**
+ * How a request ended. Only status 200 is a success, and only when its body decodes and parses;
+ * any other status is reported with its code (the body only for `sendJson`).
+ */
+export type Outcome =
+  | { kind: 'ok'; json: JsonValue; text: string }
+  | { kind: 'status'; status: number; body: Uint8Array | null; contentType: string | null }
+  | { kind: 'failure'; error: Error };
+
+export interface SendOptions {
+  /** Ends the request early; it then fails with "The request was cancelled". */
+  signal?: AbortSignal;
+}
+
+/** What the transport runs on; anything left out comes from the settings and the global fetch. */
+export interface NetContext {
+  baseUrl?: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+let context: NetContext = {};
+
+/** Replaces the transport's context (tests, or a platform with its own fetch). */
+export function configureNet(next: NetContext): void {
+  context = { ...next };
+}
+
+function resolved() {
+  return {
+    baseUrl: context.baseUrl ?? getSettings().serverBaseUrl,
+    timeoutMs: context.timeoutMs ?? getSettings().requestTimeoutMs,
+    // Looked up per request: the native HTTP layer may replace the global fetch after start-up.
+    fetch: context.fetch ?? globalThis.fetch.bind(globalThis),
+  };
+}
+
+/**
+ * Sends a GET, or a POST without body (and so without Content-Type). Everything travels in the
+ * query; the values are encoded here. A missing or unknown key throws: that is a bug, not an outcome.
+ */
+export function send<K extends readonly QueryKey[]>(
+  endpoint: Endpoint<K>,
+  values: QueryValues<K>,
+  options: SendOptions = {},
+): Promise<Outcome> {
+  if (endpoint.body !== 'none') throw new Error(`${endpoint.path} takes a JSON body: use sendJson`);
+  const { baseUrl, ...transport } = resolved();
+  const url = buildUrl(baseUrl, endpoint, values);
+  return perform(transport, url, { method: endpoint.method, body: undefined }, options, {
+    readOtherStatus: false,
+    readReply: endpoint.reply === 'json',
+  });
+}
+
+/**
+ * Sends a POST whose body is a JSON text, in UTF-8. The body of a reply with another status is
+ * read too, since the caller chooses its message by it.
+ */
+export function sendJson(
+  endpoint: Endpoint<readonly []>,
+  body: string,
+  options: SendOptions = {},
+): Promise<Outcome> {
+  if (endpoint.body !== 'json' || endpoint.method !== 'POST') {
+    throw new Error(`${endpoint.path} takes no JSON body: use send`);
+  }
+  const { baseUrl, ...transport } = resolved();
+  const url = buildUrl(baseUrl, endpoint, {});
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body,
+  };
+  return perform(transport, url, init, options, { readOtherStatus: true, readReply: true });
+}
+
+/** Decodes and parses a reply body (for the body of another status that `sendJson` hands back). */
+export function parseBody(bytes: Uint8Array, contentType: string | null): JsonValue {
+  return parseJson(decodeBody(bytes, contentType));
+}
+
+interface Transport {
+  timeoutMs: number;
+  fetch: typeof fetch;
+}
+
+async function perform(
+  transport: Transport,
+  url: string,
+  init: RequestInit,
+  options: SendOptions,
+  how: { readOtherStatus: boolean; readReply: boolean },
+): Promise<Outcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const cancelTimer = after(transport.timeoutMs, () => {
+    timedOut = true;
+    controller.abort();
+  });
+  const onCancel = () => controller.abort();
+  options.signal?.addEventListener('abort', onCancel);
+  if (options.signal?.aborted) controller.abort();
+  // Not every fetch honours the signal (a native bridge may not): the wait ends on abort regardless.
+  const aborted = new Promise<never>((_, reject) => {
+    const stop = () => reject(new DOMException('The request was aborted', 'AbortError'));
+    if (controller.signal.aborted) stop();
+    else controller.signal.addEventListener('abort', stop, { once: true });
+  });
+  aborted.catch(() => undefined);
+  const bounded = <T>(step: Promise<T>) => Promise.race([step, aborted]);
+  try {
+    const response = await bounded(
+      transport.fetch(url, { ...init, credentials: 'omit', signal: controller.signal }),
+    );
+    const contentType = response.headers.get('Content-Type');
+    if (response.status !== 200) {
+      if (!how.readOtherStatus) {
+        await discard(response);
+        return { kind: 'status', status: response.status, body: null, contentType };
+      }
+      const body = new Uint8Array(await bounded(response.arrayBuffer()));
+      return { kind: 'status', status: response.status, body, contentType };
+    }
+    if (!how.readReply) {
+      await discard(response);
+      return { kind: 'ok', json: null, text: '' };
+    }
+    const bytes = new Uint8Array(await bounded(response.arrayBuffer()));
+    let text: string;
+    let json: JsonValue;
+    try {
+      text = decodeBody(bytes, contentType);
+      json = parseJson(text);
+    } catch (error) {
+      return { kind: 'failure', error: new Error(replyProblem(error)) };
+    }
+    return { kind: 'ok', json, text };
+  } catch (error) {
+    return {
+      kind: 'failure',
+      error: new Error(transportProblem(error, timedOut, transport.timeoutMs)),
+    };
+  } finally {
+    cancelTimer();
+    options.signal?.removeEventListener('abort', onCancel);
+  }
+}
+
+/** Lets the connection go without reading a body nobody looks at. */
+async function discard(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // nothing to release
+  }
+}
+
+function seconds(ms: number): string {
+  return String(Math.round(ms / 10) / 100);
+}
+
+// The messages below never carry the address or a query value: the password travels in the query,
+// and a platform's own error text may quote the address.
+
+function transportProblem(error: unknown, timedOut: boolean, timeoutMs: number): string {
+  if (timedOut) return `No reply from the server within ${seconds(timeoutMs)} s`;
+  if ((error as { name?: unknown } | null)?.name === 'AbortError')
+    return 'The request was cancelled';
+  const code = errorCode(error);
+  return 'Could not reach the server' + (code ? ` (${code})` : '');
+}
+
+/** A system error code such as ECONNREFUSED, when the platform gives one. */
+function errorCode(error: unknown): string | null {
+  let e: unknown = error;
+  for (let depth = 0; e instanceof Error && depth < 4; e = e.cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && /^[A-Z][A-Z0-9_]{1,40}$/.test(code)) return code;
+  }
+  return null;
+}
+
+function replyProblem(error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return 'The reply could not be read: ' + reason;
+}
