@@ -202,6 +202,12 @@ export async function benchFeed(): Promise<void> {
         cached.clearCache(); // every round pays the first resize of each asset
         splits.push(await ours(body, cached));
       }
+      // Between periodic loads the app keeps its cache: the steady state, for comparison.
+      const warm: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        const split = await ours(body, cached);
+        warm.push(split.parse + split.feed + split.markers);
+      }
       // The literal work is slow: once is enough to show the gap.
       const once = await ours(body, literal);
       const literalMs = once.parse + once.feed + once.markers;
@@ -217,6 +223,7 @@ export async function benchFeed(): Promise<void> {
         '  parseJson': ms(median(splits.map((s) => s.parse))),
         '  check+icons+summaries': ms(median(splits.map((s) => s.feed))),
         '  buildMarkers': ms(median(splits.map((s) => s.markers))),
+        'ours, warm cache ms': ms(median(warm)),
         'literal ms': ms(literalMs),
         'ours/JSON.parse': `${(oursMs / floorMs).toFixed(2)}x`,
         'literal/ours': `${(literalMs / oursMs).toFixed(1)}x`,

@@ -245,13 +245,11 @@ describe('vehicle feed', () => {
   it('shows movement after a minute of simulated time', async () => {
     const sim = await start({ control: true });
     const positions = async () =>
-      (await feedOf(sim, 'UserID=1024'))
-        .json<{ Table1: Row[] }>()
-        .Table1.map((r) => ({
-          id: r.registrationNumber,
-          moving: r.IGNITION === 'Green',
-          at: `${r.latitude},${r.longitude}`,
-        }));
+      (await feedOf(sim, 'UserID=1024')).json<{ Table1: Row[] }>().Table1.map((r) => ({
+        id: r.registrationNumber,
+        moving: r.IGNITION === 'Green',
+        at: `${r.latitude},${r.longitude}`,
+      }));
     const before = await positions();
     sim.control.advanceTime(60_000);
     const after = await positions();

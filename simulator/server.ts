@@ -176,14 +176,15 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     },
     reset: (reset: ResetOptions = {}) => {
       requireControl();
-      queue.clear();
-      log = [];
-      state.registry.clear();
-      frozenTime = null;
+      // Build first: a refused size leaves everything as it was.
       state.fleet = buildFleet({
         seed: reset.seed ?? initial.seed,
         size: reset.fleetSize ?? initial.fleetSize,
       });
+      queue.clear();
+      log = [];
+      state.registry.clear();
+      frozenTime = null;
     },
     setRegistry: (appid, rows) => {
       requireControl();

@@ -1,4 +1,6 @@
-import { IonAlert, IonSpinner, type AlertButton } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlertElement } from '@ionic/core/components/ion-alert.js';
+import { IonSpinner } from '@ionic/react';
 import { navigator, type DialogHandle } from './navigator';
 
 function ProgressDialog({ label }: { label?: string }) {
@@ -36,25 +38,35 @@ export interface AlertOptions {
   title: string;
   message?: string;
   buttons?: Array<{ text: string; value: string }>;
-  /** Test id / accessible name hook */
   className?: string;
 }
 
-/** An alert as a stack entry; resolves with the tapped button's value, or undefined when dismissed. */
+/**
+ * An alert as a stack entry; resolves with the tapped button's value, or undefined when it was
+ * dismissed (a tap outside, the back action). The overlay is driven imperatively so that closing
+ * the entry never races the toolkit's own removal of the element.
+ */
 export function showAlert(options: AlertOptions): Promise<string | undefined> {
-  const handle = navigator.showDialog((h) => (
-    <IonAlert
-      isOpen
-      header={options.title}
-      message={options.message}
-      cssClass={options.className}
-      buttons={(options.buttons ?? []).map<AlertButton>((b) => ({
+  defineAlertElement();
+  const handle = navigator.showDialog(() => null);
+  let overlay: HTMLIonAlertElement | null = null;
+  void alertController
+    .create({
+      header: options.title,
+      message: options.message,
+      cssClass: options.className,
+      buttons: (options.buttons ?? []).map((b) => ({
         text: b.text,
-        handler: () => h.close(b.value),
-      }))}
-      onDidDismiss={() => h.close(undefined)}
-    />
-  ));
+        handler: () => handle.close(b.value),
+      })),
+    })
+    .then(async (alert) => {
+      overlay = alert;
+      void alert.onDidDismiss().then(() => handle.close(undefined));
+      if (handle.isOpen()) await alert.present();
+      if (!handle.isOpen()) void alert.dismiss();
+    });
+  void handle.closed.then(() => overlay?.dismiss());
   return handle.closed as Promise<string | undefined>;
 }
 

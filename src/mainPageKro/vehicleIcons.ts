@@ -124,26 +124,20 @@ export function makeMarkerPng(bytes: Uint8Array, side: number): Uint8Array {
   return encode({ width: side, height: side, data: resized.data, channels: 4, depth: 8 }).slice();
 }
 
-let transparentPixel: Uint8Array | undefined;
+let transparent: MarkerImage | undefined;
 
 // Last resort when even the placeholder asset cannot be made.
 function transparentImage(): MarkerImage {
-  transparentPixel ??= encode({
-    width: 1,
-    height: 1,
-    data: new Uint8Array(4),
-    channels: 4,
-    depth: 8,
-  }).slice();
-  return Object.freeze({
+  transparent ??= Object.freeze({
     id: 'generated:transparent@1',
     asset: 'generated:transparent',
     side: 1,
-    png: transparentPixel,
+    png: encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 }).slice(),
     width: 1,
     height: 1,
     placeholder: true,
   });
+  return transparent;
 }
 
 // Made once per image: thousands of rows share a handful of images.
@@ -167,6 +161,8 @@ export function createIconMaker(options: IconMakerOptions): IconMaker {
   const caching = options.cache ?? true;
   // Promises, so that concurrent callers share one read; rejected ones are kept too, so a
   // missing asset is read once and not once per row.
+  // The names come from the server; a bound keeps a stream of ever-new ones from piling up.
+  const maxCached = 1000;
   const images = new Map<string, Promise<MarkerImage>>();
   const placeholders = new Map<number, Promise<MarkerImage>>();
 
@@ -194,6 +190,7 @@ export function createIconMaker(options: IconMakerOptions): IconMaker {
     const key = `${side}|${assetName}`;
     let image = images.get(key);
     if (image === undefined) {
+      if (images.size >= maxCached) images.clear();
       image = make(assetName, side, false);
       images.set(key, image);
     }

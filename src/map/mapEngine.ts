@@ -4,7 +4,6 @@ import {
   Popup,
   setWorkerUrl,
   type GeoJSONSource,
-  type LayerSpecification,
   type MapGeoJSONFeature,
   type MapMouseEvent,
 } from 'maplibre-gl';
@@ -13,13 +12,16 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import { diag } from '../platform/diagnostics';
 import { basemapLayers, basemapSources, basemapStyle, IMAGERY_TEXTURE_ID } from './basemap';
-import { clusterBadgeStyle, CLUSTER_IMAGE_PREFIX, drawClusterBadge } from './clusterBadge';
+import { clusterBadgeStyle, drawClusterBadge } from './clusterBadge';
 import { boundsOf, normalizeLatLng } from './geometry';
 import { imageryTexture } from './imageryTexture';
 import {
   assignGroupSlots,
+  clusterBadgeLayer,
   isPlaceable,
+  markerLayer,
   markerFeatures,
+  markerIndexOfFeature,
   offsetExpression,
   pointOffset,
   type ImageSize,
@@ -74,40 +76,6 @@ const RASTER_IDS = ['tiles-normal', 'tiles-satellite', 'tiles-traffic'];
 const clusterSource = (slot: number) => `markers-${slot}`;
 const clusterLayer = (slot: number) => `clusters-${slot}`;
 const pointLayer = (slot: number) => `markers-${slot}-points`;
-
-function markerLayer(id: string, source: string, clustered: boolean): LayerSpecification {
-  return {
-    id,
-    type: 'symbol',
-    source,
-    ...(clustered ? { filter: ['!', ['has', 'point_count']] } : {}),
-    layout: {
-      'icon-image': ['get', 'img'],
-      'icon-anchor': ['get', 'anc'],
-      'icon-offset': ['literal', [0, 0]],
-      'icon-rotate': ['get', 'rot'],
-      // Headings are compass directions; the pictures still stand up when the map is tilted.
-      'icon-rotation-alignment': 'map',
-      'icon-pitch-alignment': 'viewport',
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  };
-}
-
-function clusterBadgeLayer(id: string, source: string): LayerSpecification {
-  return {
-    id,
-    type: 'symbol',
-    source,
-    filter: ['has', 'point_count'],
-    layout: {
-      'icon-image': ['concat', CLUSTER_IMAGE_PREFIX, ['get', 'point_count_abbreviated']],
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  };
-}
 
 // Tile addresses may carry keys: diagnostics never show them.
 function redact(message: string): string {
@@ -425,7 +393,7 @@ export class MapEngine {
       });
       return;
     }
-    const index = Number(hit.properties.i);
+    const index = markerIndexOfFeature(hit.id);
     this.showInfoWindow(index);
     callbacks.onMarkerTap?.(index);
   }
@@ -574,7 +542,7 @@ export class MapEngine {
     const seen = new Set<number>();
     const out: { key: string; index: number; x: number; y: number; onScreen: boolean }[] = [];
     for (const f of this.map.queryRenderedFeatures({ layers: this.markerLayerIds() })) {
-      const index = Number(f.properties.i);
+      const index = markerIndexOfFeature(f.id);
       const m = this.byIndex.get(index);
       if (seen.has(index) || !m) continue;
       seen.add(index);

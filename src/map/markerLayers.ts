@@ -1,5 +1,6 @@
-import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Point } from 'geojson';
+import { CLUSTER_IMAGE_PREFIX } from './clusterBadge';
 import { normalizeLatLng } from './geometry';
 import type { MapMarkerInput } from './types';
 
@@ -19,15 +20,25 @@ export interface ImageSize {
   height: number;
 }
 
-/** Properties of one marker feature; short keys keep the copy to the map's worker small. */
+/**
+ * Properties of one marker feature. The copy of 10,000 features to the map's worker is most of
+ * an update's cost, so keys are short and defaults (centre anchor, no offset, no rotation) are
+ * left out.
+ */
 export interface MarkerProps {
-  i: number;
   img: string;
-  anc: IconAnchor;
-  /** Offset key (see offsetExpression); absent for no offset. */
+  anc?: IconAnchor;
+  /** Offset key (see offsetExpression). */
   off?: string;
-  rot: number;
+  rot?: number;
 }
+
+/**
+ * Feature id of a marker: its index + 1, because the clustering drops an id of 0. Markers are
+ * read back by id on taps.
+ */
+export const markerFeatureId = (index: number) => index + 1;
+export const markerIndexOfFeature = (id: unknown) => Number(id) - 1;
 
 const snap = (f: number) => (f < 0.25 ? 0 : f > 0.75 ? 1 : 0.5);
 
@@ -72,7 +83,7 @@ export function isPlaceable(m: MapMarkerInput): boolean {
 
 /**
  * Point features per cluster group, in input order. Hidden markers and markers without a real
- * position are left out; every other marker keeps its index.
+ * position are left out.
  */
 export function markerFeatures(
   markers: readonly MapMarkerInput[],
@@ -86,16 +97,13 @@ export function markerFeatures(
     let list = groups.get(m.clusterGroup);
     if (!list) groups.set(m.clusterGroup, (list = []));
     const [ox, oy] = placement.offset;
-    const props: MarkerProps = {
-      i: m.index,
-      img: m.imageId,
-      anc: placement.anchor,
-      rot: m.rotation ?? 0,
-    };
+    const props: MarkerProps = { img: m.imageId };
+    if (placement.anchor !== 'center') props.anc = placement.anchor;
     if (ox || oy) props.off = `${ox},${oy}`;
+    if (m.rotation) props.rot = m.rotation;
     list.push({
       type: 'Feature',
-      id: m.index,
+      id: markerFeatureId(m.index),
       geometry: { type: 'Point', coordinates: [lng, lat] },
       properties: props,
     });
@@ -136,4 +144,40 @@ export function assignGroupSlots(
     else slots.push(g);
   }
   return slots;
+}
+
+/** The symbol layer of a marker source; `clustered` leaves the cluster bubbles out. */
+export function markerLayer(id: string, source: string, clustered: boolean): LayerSpecification {
+  return {
+    id,
+    type: 'symbol',
+    source,
+    ...(clustered ? { filter: ['!', ['has', 'point_count']] } : {}),
+    layout: {
+      'icon-image': ['get', 'img'],
+      'icon-anchor': ['coalesce', ['get', 'anc'], 'center'],
+      'icon-offset': ['literal', [0, 0]],
+      'icon-rotate': ['coalesce', ['get', 'rot'], 0],
+      // Headings are compass directions; the pictures still stand up when the map is tilted.
+      'icon-rotation-alignment': 'map',
+      'icon-pitch-alignment': 'viewport',
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  };
+}
+
+/** The cluster bubbles of a clustering source, drawn as count badge images. */
+export function clusterBadgeLayer(id: string, source: string): LayerSpecification {
+  return {
+    id,
+    type: 'symbol',
+    source,
+    filter: ['has', 'point_count'],
+    layout: {
+      'icon-image': ['concat', CLUSTER_IMAGE_PREFIX, ['get', 'point_count_abbreviated']],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  };
 }

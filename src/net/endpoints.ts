@@ -30,7 +30,7 @@ type FixedKeys<K extends readonly QueryKey[]> = Extract<K[number], FixedKey>[0];
  */
 export type QueryValues<K extends readonly QueryKey[] = readonly QueryKey[]> = {
   readonly [P in VariableKeys<K>]: QueryValue;
-} & { readonly [P in FixedKeys<K>]?: string };
+} & { readonly [P in Exclude<FixedKeys<K>, VariableKeys<K>>]?: string };
 
 // Fixed values are not part of the type, so endpoints that differ only in them (handle=1 and
 // handle=999) have one type and a caller may pick either.

@@ -159,6 +159,10 @@ describe('invalid text', () => {
     '\uFEFF{}',
     '[1e]',
     '[1.0.0]',
+    '{12.0:1}',
+    '{"a":1,12.0:2}',
+    '"unterminated 12.0',
+    '[12.0,"x]',
   ])('%j throws a SyntaxError on both paths', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
     expect(() => parseJsonExact(text)).toThrow(SyntaxError);
@@ -232,6 +236,51 @@ describe('fast path and exact path', () => {
     }
   });
 
+  it('agree on damaged documents: both refuse, or both read the same', () => {
+    const next = generator(7);
+    let state = 99;
+    const rand = (n: number) => (state = (state * 69069 + 1) % 4294967296) % n;
+    const noise = [
+      '"',
+      '\\',
+      ',',
+      ':',
+      '[',
+      ']',
+      '{',
+      '}',
+      '0',
+      '.',
+      'e',
+      '-',
+      '1',
+      ' ',
+      '\\u0007',
+    ];
+    let refused = 0;
+    for (let i = 0; i < 1500; i++) {
+      const doc = next();
+      const at = rand(doc.length + 1);
+      const damaged =
+        rand(2) === 0
+          ? doc.slice(0, at) + doc.slice(at + 1)
+          : doc.slice(0, at) + noise[rand(noise.length)] + doc.slice(at);
+      let expected: JsonValue | SyntaxError;
+      try {
+        expected = parseJsonExact(damaged);
+      } catch (error) {
+        expected = error as SyntaxError;
+      }
+      if (expected instanceof SyntaxError) {
+        refused++;
+        expect(() => parseJson(damaged), damaged).toThrow(SyntaxError);
+      } else {
+        expect(parseJson(damaged), damaged).toStrictEqual(expected);
+      }
+    }
+    expect(refused).toBeGreaterThan(300);
+  });
+
   it('keep the last value of a repeated key, like JSON.parse', () => {
     const text = '{"a":1,"b":0,"a":2.0}';
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['a', 'b']);
@@ -272,9 +321,15 @@ describe('fast path and exact path', () => {
     expect(parseJson(text)).toStrictEqual(['\u0007r12.0', new JsonReal(12), '\u0007b1']);
   });
 
-  it('turn a suspect number inside a string over to the exact parser', () => {
-    const text = '{"note":"speed 12.0","speed":12.0}';
-    expect(parseJson(text)).toStrictEqual({ note: 'speed 12.0', speed: new JsonReal(12) });
-    expect(exactCalls()).toBe(1);
+  it.each([
+    ['look-alikes inside strings', '{"note":"speed 12.0","odometer":"12345.00","speed":12.0}'],
+    ['an escaped quote before a look-alike', '["a\\"12.0", 1.0]'],
+    ['an escaped backslash ending a string', '["\\\\",12.0,"\\\\\\"1e2"]'],
+    ['a key that looks like a number', '{"12.0":1.0,"1e5":[2.0]}'],
+    ['a big integer beside a real', '[12345678901234567890,0.5,-0.0]'],
+  ])('handle %s natively', (_name, text) => {
+    const fast = parseJson(text);
+    expect(exactCalls()).toBe(0);
+    expect(fast).toStrictEqual(parseJsonExact(text));
   });
 });

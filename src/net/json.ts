@@ -88,15 +88,9 @@ export function parseJsonExact(text: string): JsonValue {
   }
 }
 
-// Number tokens that JSON.parse would misread, or text that merely looks like one:
-// an all-zero fraction (12.0), an exponent (1e2), or 16+ digit/dot characters in a row
-// (big integers; reals with so many digits that rounding can make them integral). A real with
-// at most 14 digits and a non-zero fraction cannot round to an integer, so it is never suspect.
-const SUSPECT = /\d\.0+(?![0-9])|\d[eE]|[\d.]{16,}/g;
-// Strings that JSON.parse has to keep for us; a text already holding this escape goes the exact way.
+// Strings that JSON.parse keeps for us; a text already holding this escape goes the exact way.
 const MARK = '\\u0007';
 const MARK_CODE = 7;
-const HAS_MARK = /\\u0007/i;
 const QUOTE = 34;
 const BACKSLASH = 92;
 
@@ -112,24 +106,76 @@ function isNumberChar(code: number): boolean {
   );
 }
 
-/** Whether a position lies inside a string literal; asked for positions in increasing order. */
-function stringTracker(text: string): (position: number) => boolean {
-  let scanned = 0;
-  let inside = false;
-  return (position) => {
-    for (;;) {
-      const quote = text.indexOf('"', scanned);
-      if (quote === -1 || quote >= position) return inside;
-      scanned = quote + 1;
-      if (!inside || !isEscaped(text, quote)) inside = !inside;
-    }
-  };
-}
-
 function isEscaped(text: string, quote: number): boolean {
   let backslashes = 0;
-  for (let i = quote - 1; i >= 0 && text.charCodeAt(i) === BACKSLASH; i--) backslashes++;
+  for (let i = quote - 1; text.charCodeAt(i) === BACKSLASH; i--) backslashes++;
   return backslashes % 2 === 1;
+}
+
+/**
+ * Could JSON.parse misread this number token? Exponents and all-zero fractions may be integral
+ * reals; 15+ digits may be an unsafe integer or a real that rounds to an integer. A real with at
+ * most 14 digits and a non-zero fraction never rounds to an integer.
+ */
+function mayBeMisread(text: string, start: number, end: number): boolean {
+  let digits = 0;
+  let fraction = false;
+  let nonZeroFraction = false;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      digits++;
+      if (fraction && c !== 48) nonZeroFraction = true;
+    } else if (c === 46) {
+      fraction = true;
+    } else if (c === 101 || c === 69) {
+      return true;
+    }
+  }
+  return digits >= 15 || (fraction && !nonZeroFraction);
+}
+
+/**
+ * The text with every number token that JSON.parse would misread rewritten into a marked string
+ * (`12.0` → `"\u0007r12.0"`, big integers `"\u0007b…"`); null when only the exact parser can
+ * judge the text. Strings are skipped with indexOf, so look-alikes inside them stay as they are.
+ */
+function markMisreadNumbers(text: string): { text: string; marked: number } | null {
+  const pieces: string[] = [];
+  let copied = 0;
+  let marked = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let close = text.indexOf('"', i + 1);
+      while (close !== -1 && text.charCodeAt(close - 1) === BACKSLASH && isEscaped(text, close)) {
+        close = text.indexOf('"', close + 1);
+      }
+      if (close === -1) return null;
+      i = close + 1;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i;
+      while (i < n && isNumberChar(text.charCodeAt(i))) i++;
+      if (!mayBeMisread(text, start, i)) continue;
+      const token = text.slice(start, i);
+      // A malformed token is left to JSON.parse to refuse.
+      if (!NUMBER_TOKEN.test(token)) continue;
+      const kept = numberFromToken(token);
+      if (typeof kept === 'number') continue;
+      pieces.push(text.slice(copied, start), '"', MARK, typeof kept === 'bigint' ? 'b' : 'r');
+      pieces.push(token, '"');
+      copied = i;
+      marked++;
+    } else {
+      i++;
+    }
+  }
+  if (marked === 0) return { text, marked };
+  if (text.includes(MARK)) return null;
+  pieces.push(text.slice(copied));
+  return { text: pieces.join(''), marked };
 }
 
 class FallBack extends Error {}
@@ -138,54 +184,16 @@ class FallBack extends Error {}
  * Parses JSON text into `JsonValue`, exact for every number token. Throws a SyntaxError on
  * invalid text.
  *
- * Fast way: native JSON.parse. The few tokens it would misread (found by a regular expression
- * and a quote count, so look-alikes inside strings stay as they are) are first rewritten into
- * marked strings (`"\u0007r12.0"`, `"\u0007b123…"`) and turned back after parsing. Anything
- * unexpected, invalid text included, goes to the exact parser, which also words the error.
+ * Fast way: native JSON.parse, after the few tokens it would misread have been turned into
+ * marked strings, which are turned back after parsing. Anything unexpected, invalid text
+ * included, goes to the exact parser, which also words the error.
  */
 export function parseJson(text: string): JsonValue {
-  const pieces: string[] = [];
-  let copied = 0;
-  let marked = 0;
-  let inString: ((position: number) => boolean) | null = null;
-  SUSPECT.lastIndex = 0;
-  for (let m = SUSPECT.exec(text); m !== null; m = SUSPECT.exec(text)) {
-    let start = m.index;
-    let end = m.index + m[0].length;
-    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    SUSPECT.lastIndex = end;
-    const token = text.slice(start, end);
-    // Not a number token: it is inside a string, or the text is invalid anyway.
-    if (!NUMBER_TOKEN.test(token)) continue;
-    const kept = numberFromToken(token);
-    if (typeof kept === 'number') continue;
-    inString ??= stringTracker(text);
-    if (inString(start)) continue;
-    const before = start > 0 ? text.charCodeAt(start - 1) : 0;
-    if (before === BACKSLASH || before === QUOTE) return parseJsonExact(text);
-    pieces.push(
-      text.slice(copied, start),
-      '"',
-      MARK,
-      typeof kept === 'bigint' ? 'b' : 'r',
-      token,
-      '"',
-    );
-    copied = end;
-    marked++;
-  }
-  if (marked === 0) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      return parseJsonExact(text);
-    }
-  }
-  if (HAS_MARK.test(text)) return parseJsonExact(text);
-  pieces.push(text.slice(copied));
+  const prepared = markMisreadNumbers(text);
+  if (prepared === null) return parseJsonExact(text);
   try {
-    return restore(JSON.parse(pieces.join('')) as JsonValue, { left: marked });
+    const parsed = JSON.parse(prepared.text) as JsonValue;
+    return prepared.marked === 0 ? parsed : restore(parsed, { left: prepared.marked });
   } catch {
     return parseJsonExact(text);
   }

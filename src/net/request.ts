@@ -122,14 +122,14 @@ async function perform(
     const contentType = response.headers.get('Content-Type');
     if (response.status !== 200) {
       if (!how.readOtherStatus) {
-        await discard(response);
+        discard(response);
         return { kind: 'status', status: response.status, body: null, contentType };
       }
       const body = new Uint8Array(await bounded(response.arrayBuffer()));
       return { kind: 'status', status: response.status, body, contentType };
     }
     if (!how.readReply) {
-      await discard(response);
+      discard(response);
       return { kind: 'ok', json: null, text: '' };
     }
     const bytes = new Uint8Array(await bounded(response.arrayBuffer()));
@@ -153,13 +153,9 @@ async function perform(
   }
 }
 
-/** Lets the connection go without reading a body nobody looks at. */
-async function discard(response: Response): Promise<void> {
-  try {
-    await response.body?.cancel();
-  } catch {
-    // nothing to release
-  }
+/** Lets the connection go without reading a body nobody looks at (not waited for). */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
 }
 
 function seconds(ms: number): string {

@@ -17,10 +17,20 @@ export function onSystemBack(
     const listener = App.addListener('backButton', () => handler('android'));
     cleanups.push(() => void listener.then((l) => l.remove()));
   } else {
-    // Keep one extra history entry so the browser's back button reaches the app instead of leaving it.
+    // Keep one extra history entry so the browser's back button reaches the app instead of
+    // leaving it. Browsers skip entries added before the user's first gesture, so add it then.
     const guard = { torvaBackGuard: true };
-    if (!history.state?.torvaBackGuard) history.pushState(guard, '');
+    const addGuard = () => {
+      window.removeEventListener('pointerdown', addGuard, true);
+      window.removeEventListener('keydown', addGuard, true);
+      if (!history.state?.torvaBackGuard) history.pushState(guard, '');
+    };
+    window.addEventListener('pointerdown', addGuard, true);
+    window.addEventListener('keydown', addGuard, true);
+    cleanups.push(() => addGuard());
     const onPop = () => {
+      // Following an address fragment is not a back action.
+      if (location.hash) return;
       history.pushState(guard, '');
       handler('browser');
     };

@@ -9,6 +9,8 @@ type TestFixtures = { consoleLines: string[]; app: AppDriver };
 export interface AppDriver {
   page: Page;
   url: string;
+  /** Settings served to the app in config.json on top of the simulator's own. */
+  config: Record<string, unknown>;
   open(fragment?: string): Promise<void>;
   login(user: string, pass: string, options?: { remember?: boolean }): Promise<void>;
 }
@@ -35,6 +37,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const driver: AppDriver = {
       page,
       url: sim.url,
+      config: {},
       async open(fragment = '') {
         await page.goto(sim.url + '/' + fragment);
       },
@@ -45,8 +48,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await page.getByRole('button', { name: 'Login' }).click();
       },
     };
+    // The test build exposes its map handle; tests may shorten the request time limit.
+    await page.route('**/config.json', async (route) => {
+      const reply = await route.fetch();
+      const json = { ...(await reply.json()), testHandles: true, ...driver.config };
+      await route.fulfill({ response: reply, json });
+    });
     await use(driver);
   },
 });
 
 export { expect };
+
+/** The query of a logged request as ordered [key, value] pairs, values percent-decoded. */
+export function queryPairs(raw: string): Array<[string, string]> {
+  if (raw === '') return [];
+  return raw.split('&').map((part) => {
+    const i = part.indexOf('=');
+    const key = i < 0 ? part : part.slice(0, i);
+    const value = i < 0 ? '' : part.slice(i + 1);
+    return [decodeURIComponent(key), decodeURIComponent(value)];
+  });
+}
