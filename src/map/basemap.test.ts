@@ -27,7 +27,7 @@ describe('tileTemplate', () => {
 type Visibility = Record<string, string>;
 const visibility = (settings: BasemapSettings, mapType: MapType, traffic: boolean): Visibility =>
   Object.fromEntries(
-    basemapLayers(settings, mapType, traffic).map((l) => [l.id, l.layout?.visibility ?? '']),
+    basemapLayers(settings, mapType, traffic).map((l) => [l.id, String(l.layout?.visibility)]),
   );
 
 const OFFLINE_NORMAL = ['base-sea', 'base-land', 'base-borders'];

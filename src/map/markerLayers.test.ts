@@ -35,13 +35,13 @@ function marker(index: number, over: Partial<MapMarkerInput> = {}): MapMarkerInp
 }
 
 // Evaluates a layout value of a symbol layer the way the map does, for one feature.
-function evaluate(
-  layer: LayerSpecification,
-  property: string,
-  properties: Record<string, unknown>,
-): unknown {
+function evaluate(layer: LayerSpecification, property: string, properties: object): unknown {
   const value = (layer.layout as Record<string, unknown>)[property];
-  const spec = (latest.layout_symbol as Record<string, StylePropertySpecification>)[property];
+  const symbolLayout = latest.layout_symbol as unknown as Record<
+    string,
+    StylePropertySpecification
+  >;
+  const spec = symbolLayout[property];
   const parsed = expression.createPropertyExpression(value, property, spec);
   if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
   return parsed.value.evaluate({ zoom: 10 }, { type: 'Point', properties } as never);

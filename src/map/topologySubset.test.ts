@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { feature, meshArcs } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { Feature, GeoJsonProperties } from 'geojson';
+import type { GeometryCollection, GeometryObject, Topology } from 'topojson-specification';
 import { describe, expect, it } from 'vitest';
 import { pruneTopology } from './topologySubset';
 
@@ -51,6 +52,9 @@ const squares: Topology = {
 };
 
 const collection = (t: Topology, name: string) => t.objects[name] as GeometryCollection;
+// The shape of a single geometry object, as GeoJSON.
+const shape = (t: Topology, o: GeometryObject<GeoJsonProperties>) =>
+  (feature(t, o) as Feature).geometry;
 
 describe('pruneTopology', () => {
   it('keeps only the arcs in use, renumbered, and the shapes stay the same', () => {
@@ -72,7 +76,7 @@ describe('pruneTopology', () => {
     const pruned = pruneTopology(squares, { b });
     // Arcs 1, 2, 3, 5 become 0, 1, 2, 3.
     expect(pruned.objects.b).toEqual({ type: 'Polygon', arcs: [[~0, 1, ~2, 3]] });
-    expect(feature(pruned, pruned.objects.b).geometry).toEqual(feature(squares, b).geometry);
+    expect(shape(pruned, pruned.objects.b)).toEqual(shape(squares, b));
   });
 
   it('carries a border mesh and drops names', () => {
@@ -80,8 +84,7 @@ describe('pruneTopology', () => {
     const borders = meshArcs(squares, all, (a, b) => a !== b);
     const pruned = pruneTopology(squares, { borders });
     expect(pruned.arcs).toEqual([squares.arcs[1], squares.arcs[3]]);
-    const lines = feature(pruned, pruned.objects.borders);
-    expect(lines.geometry).toEqual(feature(squares, borders).geometry);
+    expect(shape(pruned, pruned.objects.borders)).toEqual(shape(squares, borders));
     expect(JSON.stringify(pruned)).not.toContain('name');
   });
 

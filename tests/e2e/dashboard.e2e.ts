@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+const FEED = '/api/peldashboardmapisoapi.aspx';
+
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+
+// The app's own feed requests (the test reads the feed as another user).
+const feedRequests = (sim: Sim) =>
+  sim.control.requests().filter((r) => r.path === FEED && r.query === 'UserID=1024').length;
+
+/** The simulator's own feed reply right now, to queue it back with a delay. */
+async function feedBody(sim: Sim): Promise<string> {
+  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
+  return reply.body;
+}
+
+async function registrations(sim: Sim): Promise<string[]> {
+  const rows = JSON.parse(await feedBody(sim)).Table1 as Array<{ registrationNumber: string }>;
+  // Code unit order, as the app sorts.
+  return rows.map((r) => r.registrationNumber).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+async function loginToMap(app: AppDriver) {
+  await app.open();
+  await app.login('demo', 'demo123');
+  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+}
+
+const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
+const ring = (page: Page) => page.getByRole('img', { name: /^Next refresh in/ });
+const countdown = async (page: Page) =>
+  Number((await ring(page).getAttribute('aria-label'))!.match(/\d+/)![0]);
+
+/** Stops the page's clock so that only the test moves time on, one tick at a time. */
+async function freezeClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+async function tickSeconds(page: Page, seconds: number) {
+  for (let i = 0; i < seconds; i++) await page.clock.fastForward(1000);
+}
+
+test.describe('dashboard', () => {
+  test('the first load shows the spinner, then the map with every vehicle', async ({
+    app,
+    sim,
+  }) => {
+    sim.control.setReplies(FEED, [
+      {
+        delayMs: 1500,
+        body: await feedBody(sim),
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      },
+    ]);
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
+    await expect(vehicleBox(app.page)).toBeVisible();
+    await expect(app.page.getByLabel('Loading vehicles')).toHaveCount(0);
+    const first = (await registrations(sim))[0];
+    await expect(vehicleBox(app.page)).toHaveText(first);
+    await expect(app.page.getByText('Dashboard', { exact: true }).first()).toBeVisible();
+  });
+
+  test('a 500 shows the error view; "Retry" shows the spinner and loads again', async ({
+    app,
+    sim,
+  }) => {
+    sim.control.setReplies(FEED, [
+      { status: 500, body: 'oops' },
+      { delayMs: 1200, body: await feedBody(sim), headers: { 'content-type': 'application/json' } },
+    ]);
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(app.page.getByText('Error: Failed to Connect')).toBeVisible();
+    await app.page.getByRole('button', { name: 'Retry' }).click();
+    await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
+    await expect(vehicleBox(app.page)).toBeVisible();
+  });
+
+  test('the periodic load runs every 61 seconds under the thin bar, then a failure shows the error view', async ({
+    app,
+    sim,
+  }) => {
+    await app.page.clock.install();
+    await loginToMap(app);
+    await freezeClock(app.page);
+    expect(feedRequests(sim)).toBe(1);
+    const start = await countdown(app.page);
+    await tickSeconds(app.page, start);
+    await expect.poll(() => countdown(app.page)).toBe(0);
+    expect(feedRequests(sim)).toBe(1);
+
+    sim.control.setReplies(FEED, [
+      { delayMs: 1500, body: await feedBody(sim), headers: { 'content-type': 'application/json' } },
+    ]);
+    await tickSeconds(app.page, 1);
+    await expect(app.page.locator('ion-progress-bar')).toBeVisible();
+    await expect.poll(() => feedRequests(sim)).toBe(2);
+    await expect(vehicleBox(app.page)).toBeVisible();
+    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    expect(await countdown(app.page)).toBe(60);
+
+    // A failure after successes: the tabs give way to the error view, the bar is hidden.
+    sim.control.setReplies(FEED, [{ status: 500, body: 'down' }]);
+    await tickSeconds(app.page, 61);
+    await expect(app.page.getByText('Error: Failed to Connect')).toBeVisible();
+    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    expect(feedRequests(sim)).toBe(3);
+
+    // About 61 seconds later the next load runs with the spinner and brings the tabs back.
+    sim.control.setReplies(FEED, [
+      { delayMs: 1500, body: await feedBody(sim), headers: { 'content-type': 'application/json' } },
+    ]);
+    await tickSeconds(app.page, 60);
+    expect(feedRequests(sim)).toBe(3);
+    await tickSeconds(app.page, 1);
+    await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
+    await expect(vehicleBox(app.page)).toBeVisible();
+    expect(feedRequests(sim)).toBe(4);
+  });
+
+  test('tapping a marker selects that vehicle; previous and next wrap around', async ({
+    app,
+    sim,
+  }) => {
+    await loginToMap(app);
+    const regs = await registrations(sim);
+    await expect(vehicleBox(app.page)).toHaveText(regs[0]);
+    await app.page.getByRole('button', { name: 'Previous vehicle' }).click();
+    await expect(vehicleBox(app.page)).toHaveText(regs[regs.length - 1]);
+    await app.page.getByRole('button', { name: 'Next vehicle' }).click();
+    await expect(vehicleBox(app.page)).toHaveText(regs[0]);
+    await app.page.getByRole('button', { name: 'Next vehicle' }).click();
+    await expect(vehicleBox(app.page)).toHaveText(regs[1]);
+
+    // Zoomed in on the second vehicle: its marker is drawn on its own; tap another one.
+    await expect
+      .poll(
+        async () =>
+          (await app.page.evaluate(() => window.__torvaMap!.markers().filter((m) => m.onScreen)))
+            .length,
+      )
+      .toBeGreaterThan(0);
+    await app.page.getByRole('button', { name: 'Previous vehicle' }).click();
+    await app.page.waitForTimeout(1500);
+    const target = (
+      await app.page.evaluate(() => window.__torvaMap!.markers().filter((m) => m.onScreen))
+    )[0];
+    await app.page.touchscreen.tap(target.x, target.y);
+    await expect(vehicleBox(app.page)).toHaveText(regs[target.index]);
+  });
+
+  test('the picker finds a vehicle by part of its number, in any letter case', async ({
+    app,
+    sim,
+  }) => {
+    await loginToMap(app);
+    const regs = await registrations(sim);
+    const wanted = regs[regs.length - 2];
+    await vehicleBox(app.page).click();
+    await app.page.getByPlaceholder('Search').fill(wanted.slice(0, 4).toLowerCase());
+    const expected = regs.find((r) => r.toLowerCase().includes(wanted.slice(0, 4).toLowerCase()))!;
+    await app.page.waitForTimeout(700);
+    await app.page.getByRole('button', { name: 'OK' }).click();
+    await expect(vehicleBox(app.page)).toHaveText(expected);
+  });
+
+  test('satellite stays on when the layer buttons are hidden', async ({ app }) => {
+    await loginToMap(app);
+    await app.page.getByRole('button', { name: 'Layers' }).click();
+    await app.page.getByRole('button', { name: 'Satellite' }).click();
+    await expect.poll(() => app.page.evaluate(() => window.__torvaMap!.mapType())).toBe('hybrid');
+    await app.page.getByRole('button', { name: 'Layers' }).click();
+    await expect(app.page.getByRole('button', { name: 'Satellite' })).toHaveCount(0);
+    expect(await app.page.evaluate(() => window.__torvaMap!.mapType())).toBe('hybrid');
+  });
+
+  test('the details screen lists the selected vehicle', async ({ app, sim }) => {
+    await loginToMap(app);
+    const regs = await registrations(sim);
+    await app.page.getByRole('button', { name: 'Details' }).click();
+    await expect(app.page.getByText(`Vehicle Number: ${regs[0]}`)).toBeVisible();
+    await expect(app.page.getByText(/^Speed: .* Km\/h$/)).toBeVisible();
+    await expect(app.page.getByText(/^Fuel 1: {2}/)).toBeVisible();
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await expect(vehicleBox(app.page)).toBeVisible();
+  });
+
+  test('logout without network still reaches the login screen', async ({ app }) => {
+    await loginToMap(app);
+    // No network at all: the logout fails, and so does the lookup of the new login screen.
+    await app.page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+    await app.page.getByRole('button', { name: 'Logout' }).click();
+    await expect(app.page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
+  test('after logout and a new login the countdown falls by exactly one per second', async ({
+    app,
+  }) => {
+    await app.page.clock.install();
+    await loginToMap(app);
+    await app.page.getByRole('button', { name: 'Logout' }).click();
+    await app.login('demo', 'demo123');
+    await expect(vehicleBox(app.page)).toBeVisible();
+    await freezeClock(app.page);
+    const before = await countdown(app.page);
+    await tickSeconds(app.page, 3);
+    expect(await countdown(app.page)).toBe(before - 3);
+  });
+});
