@@ -3,11 +3,7 @@ import type {
   SourceSpecification,
   StyleSpecification,
 } from '@maplibre/maplibre-gl-style-spec';
-import type { Feature, FeatureCollection, Geometry } from 'geojson';
-import { feature } from 'topojson-client';
-import type { GeometryObject, Topology } from 'topojson-specification';
-import { basemapTopologyJson } from './basemapData';
-import { flatPolygon, unwrapLine } from './geometry';
+import type { FeatureCollection } from 'geojson';
 import type { BasemapSettings, MapType } from './types';
 
 /** Image id of the texture that makes the offline land look like imagery. */
@@ -42,58 +38,28 @@ export function tileTemplate(setting: string | undefined): string | null {
   }
 }
 
-interface OfflineShapes {
-  land: FeatureCollection<Geometry>;
-  borders: FeatureCollection<Geometry>;
+/** GeoJSON of the offline land and borders: the data itself, or an address of it. */
+export interface OfflineSources {
+  land: string | FeatureCollection;
+  borders: string | FeatureCollection;
 }
 
-let shapes: OfflineShapes | null = null;
-
-function featuresOf(f: Feature<Geometry> | FeatureCollection<Geometry>): Feature<Geometry>[] {
-  return (f.type === 'FeatureCollection' ? f.features : [f]).map((one) => ({
-    ...one,
-    geometry: continuous(one.geometry),
-  }));
-}
-
-// Natural Earth cuts shapes at 180° on a sphere; a flat map needs them unbroken.
-function continuous(g: Geometry): Geometry {
-  switch (g.type) {
-    case 'LineString':
-      return { ...g, coordinates: unwrapLine(g.coordinates) };
-    case 'MultiLineString':
-      return { ...g, coordinates: g.coordinates.map(unwrapLine) };
-    case 'Polygon':
-      return { type: 'MultiPolygon', coordinates: flatPolygon(g.coordinates) };
-    case 'MultiPolygon':
-      return { ...g, coordinates: g.coordinates.flatMap(flatPolygon) };
-    default:
-      return g;
-  }
-}
-
-/** Land and border shapes of the embedded world map, decoded once. */
-export function offlineShapes(): OfflineShapes {
-  if (shapes) return shapes;
-  const layers = JSON.parse(basemapTopologyJson) as Record<'near' | 'far', Topology>;
-  const land: FeatureCollection<Geometry> = { type: 'FeatureCollection', features: [] };
-  const borders: FeatureCollection<Geometry> = { type: 'FeatureCollection', features: [] };
-  for (const topology of [layers.near, layers.far]) {
-    const obj = topology.objects as Record<'land' | 'borders', GeometryObject>;
-    land.features.push(...featuresOf(feature(topology, obj.land)));
-    borders.features.push(...featuresOf(feature(topology, obj.borders)));
-  }
-  shapes = { land, borders };
-  return shapes;
-}
+const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 function rasterSource(template: string): SourceSpecification {
   return { type: 'raster', tiles: [template], tileSize: 256, maxzoom: 19 };
 }
 
-/** The sources of the basemap for these settings. */
-export function basemapSources(settings: BasemapSettings): Record<string, SourceSpecification> {
-  const { land, borders } = offlineShapes();
+/**
+ * The sources of the basemap for these settings. The offline shapes are decoded off the main
+ * thread and may come later; until then their sources are empty.
+ */
+export function basemapSources(
+  settings: BasemapSettings,
+  offline?: OfflineSources,
+): Record<string, SourceSpecification> {
+  const land = offline?.land ?? EMPTY;
+  const borders = offline?.borders ?? EMPTY;
   const sources: Record<string, SourceSpecification> = {
     'base-land': {
       type: 'geojson',
@@ -188,10 +154,11 @@ export function basemapStyle(
   settings: BasemapSettings,
   mapType: MapType,
   traffic: boolean,
+  offline?: OfflineSources,
 ): StyleSpecification {
   return {
     version: 8,
-    sources: basemapSources(settings),
+    sources: basemapSources(settings, offline),
     layers: basemapLayers(settings, mapType, traffic),
   };
 }

@@ -11,7 +11,13 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import { diag } from '../platform/diagnostics';
-import { basemapLayers, basemapSources, basemapStyle, IMAGERY_TEXTURE_ID } from './basemap';
+import {
+  basemapLayers,
+  basemapSources,
+  basemapStyle,
+  IMAGERY_TEXTURE_ID,
+  type OfflineSources,
+} from './basemap';
 import { clusterBadgeStyle, drawClusterBadge } from './clusterBadge';
 import { boundsOf, normalizeLatLng } from './geometry';
 import { imageryTexture } from './imageryTexture';
@@ -27,6 +33,7 @@ import {
   type ImageSize,
   type MarkerProps,
 } from './markerLayers';
+import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
 import { installTestHandle } from './testHandle';
 import type {
   BasemapSettings,
@@ -106,7 +113,11 @@ export class MapEngine {
   private basemap: BasemapSettings;
   private mapType: MapType;
   private traffic: boolean;
-  private appliedRasters = new Map<string, string>();
+  // Raster sources on the map, as JSON, to tell when a setting changed.
+  private readonly appliedRasters = new Map<string, string>();
+
+  private offlineShown: boolean;
+  private offlinePending: OfflineSources | null = null;
 
   private readonly popup: Popup;
   private popupIndex: number | null = null;
@@ -121,9 +132,16 @@ export class MapEngine {
     this.mapType = options.mapType;
     this.traffic = options.traffic;
     const { lat, lng, zoom } = options.initialCamera;
+    // A map made after the first one gets the offline shapes at once.
+    const offline = offlineSourcesNow();
+    this.offlineShown = offline !== null;
+    const style = basemapStyle(this.basemap, this.mapType, this.traffic, offline ?? undefined);
+    for (const id of RASTER_IDS) {
+      if (style.sources[id]) this.appliedRasters.set(id, JSON.stringify(style.sources[id]));
+    }
     this.map = new MapLibreMap({
       container: options.container,
-      style: basemapStyle(this.basemap, this.mapType, this.traffic),
+      style,
       center: [lng, lat],
       zoom: toMapZoom(zoom),
       bearing: 0,
@@ -146,6 +164,13 @@ export class MapEngine {
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
     this.map.on('error', (e) => diag('map:', redact(String(e.error?.message ?? e.error))));
     this.map.on('load', () => this.onLoad());
+    if (!this.offlineShown) {
+      void loadOfflineSources().then((sources) => {
+        if (!sources || this.destroyed) return;
+        this.offlinePending = sources;
+        if (this.loaded) this.showOffline();
+      });
+    }
     this.map.on('click', (e) => this.onClick(e));
 
     this.popup = new Popup({
@@ -173,6 +198,7 @@ export class MapEngine {
       sourceUpdates: () => this.sourceUpdates,
       lastUpdateMs: () => this.lastUpdateMs,
       ready: () => this.loaded,
+      offlineReady: () => this.offlineShown,
     }));
   }
 
@@ -207,7 +233,7 @@ export class MapEngine {
         this.imageSizes.set(id, { width: image.width, height: image.height });
         sizesChanged = true;
       }
-      if (this.loaded && this.addedImages.get(id) !== image) void this.loadImage(id);
+      if (this.loaded) void this.loadImage(id);
     }
     // Off-centre anchors are offsets in image pixels: redo them once the sizes are known.
     if (sizesChanged && this.loaded && this.markers.some((m) => this.hasOffsetAnchor(m))) {
@@ -237,17 +263,22 @@ export class MapEngine {
     });
     map.addSource(PLAIN, { type: 'geojson', data: EMPTY });
     map.addLayer(markerLayer(PLAIN, PLAIN, false));
-    for (const [id, template] of Object.entries(basemapSources(this.basemap))) {
-      if (RASTER_IDS.includes(id) && template.type === 'raster') {
-        this.appliedRasters.set(id, JSON.stringify(template));
-      }
-    }
     this.loaded = true;
+    this.showOffline();
     this.applyBasemap();
     for (const id of this.images.keys()) void this.loadImage(id);
     this.pushMarkers();
     this.drawPolyline();
     this.options.callbacks().onReady?.(this.controller);
+  }
+
+  private showOffline(): void {
+    const sources = this.offlinePending;
+    if (!sources) return;
+    this.offlinePending = null;
+    void this.map.getSource<GeoJSONSource>('base-land')?.setData(sources.land);
+    void this.map.getSource<GeoJSONSource>('base-borders')?.setData(sources.borders);
+    this.offlineShown = true;
   }
 
   private applyBasemap(): void {
@@ -291,18 +322,30 @@ export class MapEngine {
     }
   }
 
-  /** Decodes a marker picture and hands it to the map, once per picture object. */
+  /** Decodes a marker picture and hands it to the map, once per distinct picture. */
   private loadImage(id: string): Promise<void> {
     const image = this.images.get(id);
-    if (!image || this.addedImages.get(id) === image) return Promise.resolve();
+    if (!image) return Promise.resolve();
+    const added = this.addedImages.get(id);
+    if (added && samePicture(added, image)) {
+      // The dashboard makes its pictures anew on each load; equal bytes need no new decode.
+      this.addedImages.set(id, image);
+      return Promise.resolve();
+    }
     const pending = this.loadingImages.get(id);
     if (pending) return pending;
     const png = image.png as Uint8Array<ArrayBuffer>;
     const job = createImageBitmap(new Blob([png], { type: 'image/png' }))
       .then((bitmap) => {
         if (this.destroyed) return;
-        if (this.map.hasImage(id)) this.map.removeImage(id);
-        this.map.addImage(id, bitmap, { pixelRatio: 1 });
+        if (added && added.width === image.width && added.height === image.height) {
+          this.map.updateImage(id, bitmap);
+          // The new pixels reach the screen with the next frame only.
+          this.map.triggerRepaint();
+        } else {
+          if (this.map.hasImage(id)) this.map.removeImage(id);
+          this.map.addImage(id, bitmap, { pixelRatio: 1 });
+        }
         this.addedImages.set(id, image);
       })
       .catch((error: unknown) => diag('map: picture', id, 'cannot be decoded:', String(error)))
@@ -572,6 +615,13 @@ export class MapEngine {
     }
     return out;
   }
+}
+
+function samePicture(a: MarkerImage, b: MarkerImage): boolean {
+  if (a === b) return true;
+  if (a.width !== b.width || a.height !== b.height || a.png.length !== b.png.length) return false;
+  for (let i = 0; i < a.png.length; i++) if (a.png[i] !== b.png[i]) return false;
+  return true;
 }
 
 function inside(rect: DOMRect, x: number, y: number): boolean {

@@ -10,6 +10,7 @@ function handle(name: string): TorvaMapTestHandle {
     sourceUpdates: () => 0,
     lastUpdateMs: () => 0,
     ready: () => true,
+    offlineReady: () => true,
   };
 }
 

@@ -13,6 +13,8 @@ export interface TorvaMapTestHandle {
   /** Main-thread time of the last marker data replacement, in milliseconds. */
   lastUpdateMs(): number;
   ready(): boolean;
+  /** The embedded land and borders have been handed to the map. */
+  offlineReady(): boolean;
 }
 
 declare global {

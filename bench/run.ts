@@ -1,0 +1,8 @@
+// npm run bench: every benchmark, each printing ours against its baseline from the same run.
+import { benchFeed } from './feed.bench';
+import { benchJson } from './json.bench';
+import { benchMap } from './map.bench';
+
+await benchJson();
+await benchFeed();
+await benchMap();
