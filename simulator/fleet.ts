@@ -242,12 +242,12 @@ function wobble(vehicle: Vehicle, salt: number, timeMs: number, span: number): n
 }
 
 function fuelText(vehicle: Vehicle, distanceKm: number, tank: number): string {
-  const spec = TANKS[vehicle.type];
+  const tankOf = TANKS[vehicle.type];
   // Burns down with the distance driven and is filled up again at 15 % left.
-  const rangeKm = (spec.litres * 0.85) / spec.litresPerKm;
+  const rangeKm = (tankOf.litres * 0.85) / tankOf.litresPerKm;
   const used =
-    ((distanceKm + vehicle.fuelPhaseKm + tank * rangeKm * 0.4) % rangeKm) * spec.litresPerKm;
-  return `Fuel Level: ${(spec.litres - used).toFixed(1)} L`;
+    ((distanceKm + vehicle.fuelPhaseKm + tank * rangeKm * 0.4) % rangeKm) * tankOf.litresPerKm;
+  return `Fuel Level: ${(tankOf.litres - used).toFixed(1)} L`;
 }
 
 function battery(vehicle: Vehicle, state: VehicleState, timeMs: number): string {

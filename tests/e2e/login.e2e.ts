@@ -59,7 +59,11 @@ test.describe('login screen', () => {
     await expect(app.page.getByText('Are you sure you want to exit?')).toBeVisible();
   });
 
-  test('a password with query characters reaches the server intact', async ({ app, sim }) => {
+  test('a password with query characters reaches the server intact and is never logged', async ({
+    app,
+    sim,
+    consoleLines,
+  }) => {
     const password = 'p&ss=w+rd #é日 ';
     await app.open();
     await app.login('demo', password);
@@ -69,6 +73,11 @@ test.describe('login screen', () => {
       ['user', 'demo'],
       ['pass', password],
     ]);
+    expect(
+      consoleLines.some(
+        (line) => line.includes('p&ss') || line.includes(encodeURIComponent(password)),
+      ),
+    ).toBe(false);
   });
 
   test('a rejected login shows "Invalid Login" and keeps the fields', async ({ app }) => {
