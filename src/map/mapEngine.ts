@@ -1,4 +1,5 @@
 import {
+  AttributionControl,
   Map as MapLibreMap,
   NavigationControl,
   Popup,
@@ -148,7 +149,8 @@ export class MapEngine {
       pitch: 0,
       minZoom: toMapZoom(1),
       maxZoom: toMapZoom(21),
-      attributionControl: { compact: true },
+      // Placed by hand below: the bottom edge belongs to the screens' own panels.
+      attributionControl: false,
       dragRotate: true,
       touchZoomRotate: true,
       touchPitch: true,
@@ -161,6 +163,7 @@ export class MapEngine {
       new NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
       'top-right',
     );
+    this.map.addControl(new AttributionControl({ compact: true }), 'top-left');
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
     this.map.on('error', (e) => diag('map:', redact(String(e.error?.message ?? e.error))));
     this.map.on('load', () => this.onLoad());

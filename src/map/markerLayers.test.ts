@@ -41,8 +41,8 @@ function evaluate(layer: LayerSpecification, property: string, properties: objec
     string,
     StylePropertySpecification
   >;
-  const spec = symbolLayout[property];
-  const parsed = expression.createPropertyExpression(value, property, spec);
+  const propertySpecification = symbolLayout[property];
+  const parsed = expression.createPropertyExpression(value, property, propertySpecification);
   if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
   return parsed.value.evaluate({ zoom: 10 }, { type: 'Point', properties } as never);
 }
