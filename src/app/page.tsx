@@ -42,3 +42,20 @@ export function argsMap(args: RouteArgs): Record<string, unknown> {
     ? (args as Record<string, unknown>)
     : {};
 }
+
+/**
+ * Makes an overlay the screen shows itself (a sheet, a picker) an entry of the stack while it is
+ * open, so the back action closes it instead of reaching the screen below.
+ */
+export function useStackEntry(open: boolean, onBack: () => void) {
+  const ref = useRef(onBack);
+  useEffect(() => {
+    ref.current = onBack;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const handle = navigator.showDialog(() => null);
+    void handle.closed.then(() => ref.current());
+    return () => handle.close();
+  }, [open]);
+}

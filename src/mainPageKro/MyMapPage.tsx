@@ -18,6 +18,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { navigator } from '../app/navigator';
+import { useStackEntry } from '../app/page';
 import { getSettings } from '../net/settings';
 import { MapView } from '../map/MapView';
 import type {
@@ -100,6 +101,7 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
   const [searchText, setSearchText] = useState('');
   const [wheelIndex, setWheelIndex] = useState(0);
   const pending = useRef(0);
+  useStackEntry(pickerOpen, () => setPickerOpen(false));
 
   const select = (index: number, zoom?: number) => {
     const marker = getMapState().markers[index];

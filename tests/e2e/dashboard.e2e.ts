@@ -169,6 +169,25 @@ test.describe('dashboard', () => {
     await expect(vehicleBox(app.page)).toHaveText(expected);
   });
 
+  test('the back action closes the picker without a change and does not ask to exit', async ({
+    app,
+    sim,
+  }) => {
+    await loginToMap(app);
+    const regs = await registrations(sim);
+    await vehicleBox(app.page).click();
+    await expect(app.page.getByPlaceholder('Search')).toBeVisible();
+    await app.page.keyboard.press('Escape');
+    await expect(app.page.getByPlaceholder('Search')).toHaveCount(0);
+    await expect(app.page.getByText('Confirm Exit')).toHaveCount(0);
+    await vehicleBox(app.page).click();
+    await app.page.getByPlaceholder('Search').click();
+    await app.page.goBack();
+    await expect(app.page.getByPlaceholder('Search')).toHaveCount(0);
+    await expect(app.page.getByText('Confirm Exit')).toHaveCount(0);
+    await expect(vehicleBox(app.page)).toHaveText(regs[0]);
+  });
+
   test('satellite stays on when the layer buttons are hidden', async ({ app }) => {
     await loginToMap(app);
     await app.page.getByRole('button', { name: 'Layers' }).click();
