@@ -1,12 +1,8 @@
 // Marker update and pan frame rate of the real app in headless Chromium, with 10,000 vehicles.
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { createSimulator } from '../simulator/server';
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
 
 const PAN_SCRIPT = `(async () => {
   let count = 0;
@@ -41,13 +37,7 @@ export async function benchMap(fleetSize = 10_000): Promise<void> {
   const url = await sim.listen(0, '127.0.0.1');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage({

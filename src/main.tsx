@@ -11,12 +11,6 @@ import { watchOutsideRoutes } from './app/outsideRoutes';
 import { loadSettings } from './net/settings';
 import { registerPlatformBindings } from './platform/registration';
 
-declare global {
-  interface Window {
-    __TORVA_TEST__?: boolean;
-  }
-}
-
 function showFatal(message: string) {
   const root = document.getElementById('root')!;
   root.innerHTML = '';

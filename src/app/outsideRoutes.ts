@@ -9,7 +9,7 @@ const SETTINGS_FRAGMENT = '#/settingsPage';
 
 async function identity(): Promise<{ location: unknown; userID: unknown }> {
   const { activeDeviceID, activeUserID } = getDashboard();
-  if (activeDeviceID !== undefined && activeUserID !== undefined) {
+  if (activeDeviceID !== '' || activeUserID !== '') {
     return { location: activeDeviceID, userID: activeUserID };
   }
   // No dashboard yet on this run: this device and the last user who logged in on it.

@@ -49,6 +49,11 @@ import './MyTabs.css';
 
 const MyMapPage = lazy(() => import('./MyMapPage'));
 
+const TABS: ReadonlyArray<{ index: DashboardTab; icon: string; label: string }> = [
+  { index: 0, icon: listOutline, label: 'Dashboard' },
+  { index: 1, icon: mapOutline, label: 'Multitrack' },
+];
+
 export interface TabsProps {
   selector: Selector;
   functionProvider: FunctionProvider;
@@ -192,24 +197,18 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
       </IonContent>
       <IonFooter>
         <nav className="dashboard-nav" aria-label="Dashboard tabs">
-          <button
-            type="button"
-            className={tab === 0 ? 'selected' : ''}
-            aria-current={tab === 0 ? 'page' : undefined}
-            onClick={() => _onItemTapped(0)}
-          >
-            <IonIcon icon={listOutline} aria-hidden="true" />
-            <span>Dashboard</span>
-          </button>
-          <button
-            type="button"
-            className={tab === 1 ? 'selected' : ''}
-            aria-current={tab === 1 ? 'page' : undefined}
-            onClick={() => _onItemTapped(1)}
-          >
-            <IonIcon icon={mapOutline} aria-hidden="true" />
-            <span>Multitrack</span>
-          </button>
+          {TABS.map(({ index, icon, label }) => (
+            <button
+              key={index}
+              type="button"
+              className={tab === index ? 'selected' : ''}
+              aria-current={tab === index ? 'page' : undefined}
+              onClick={() => _onItemTapped(index)}
+            >
+              <IonIcon icon={icon} aria-hidden="true" />
+              <span>{label}</span>
+            </button>
+          ))}
         </nav>
       </IonFooter>
     </IonPage>
