@@ -14,8 +14,15 @@ import {
   stopFlagSvg,
 } from './drawings/markers';
 import { svgToJpeg, svgToPng } from './drawings/raster';
+import { lighten } from './drawings/svgKit';
 import { vehicleModel, vehicleTypes, type VehicleType } from './drawings/vehicleModels';
-import { isometricSvg, paletteFor, sideSvg, type Palette } from './drawings/vehicleRender';
+import {
+  isometricSvg,
+  paletteFor,
+  sideSvg,
+  type GroundMark,
+  type Palette,
+} from './drawings/vehicleRender';
 
 export { vehicleTypes, type VehicleType };
 
@@ -44,9 +51,27 @@ export type Asset = { readonly file: string; readonly render: () => Uint8Array }
 
 const png = (file: string, svg: () => string): Asset => ({ file, render: () => svgToPng(svg()) });
 
-/** Map marker picture: the isometric view, coloured by state. */
+/** The map marker's ground disc: the state colour, with a contour that reads on any map. */
+function groundMark(state: VehicleState): GroundMark {
+  const colour = vehicleStates[state];
+  const dark = state === 'Black';
+  return {
+    fill: colour,
+    fillOpacity: dark ? 0.5 : 0.45,
+    // A shade lighter than the body, so that the ring stands out on dark imagery too.
+    ring: dark ? colour : lighten(colour, 0.12),
+    ringEdge: dark ? '#c9ced4' : '#1b2028',
+  };
+}
+
+/** Map marker picture: the isometric view on a ground disc, both coloured by state. */
 export function markerPicture(type: VehicleType, state: VehicleState): Uint8Array {
-  const opts = { size: VEHICLE_SIZE, outline: OUTLINE, palette: statePalette(state) };
+  const opts = {
+    size: VEHICLE_SIZE,
+    outline: OUTLINE,
+    palette: statePalette(state),
+    ground: groundMark(state),
+  };
   return svgToPng(isometricSvg(vehicleModel(type), opts));
 }
 

@@ -473,94 +473,134 @@ function motorcycle(): VehicleModel {
   const swingarm = prism(bar([17, 16], [46, 21], 4.5), mid - 5, mid + 5, 'trim');
   const engine = prism(
     [
-      [38, 12],
-      [60, 11],
-      [66, 24],
-      [60, 30],
-      [40, 30],
+      [36, 12],
+      [58, 10],
+      [62, 24],
+      [56, 31],
+      [38, 31],
     ],
     mid - 6,
     mid + 6,
     'trim',
   );
-  const exhaust = prism(bar([22, 22], [52, 12], 4), mid + 5, mid + 8.5, 'chrome');
-  const body: Prism = {
+  const exhaust = prism(bar([10, 28], [44, 14], 4.5), mid + 8, mid + 11.5, 'chrome');
+  const rearGuard = prism(bar([4, 30], [20, 35], 3), mid - 4.5, mid + 4.5, 'body');
+  // The bike is mostly dark wheels and engine: wide, tall panels in the body colour carry the
+  // state at marker size. Tail and side panel in one piece, under the seat.
+  const tail: Prism = {
     kind: 'prism',
     profile: new Profile()
-      .to(10, 36)
-      .to(24, 33)
-      .to(42, 29)
-      .to(66, 29)
-      .to(72, 34)
-      .to(74, 41, 'tank')
-      .to(66, 45.5)
-      .to(52, 45.5)
-      .to(47, 41, 'seat', 'trim')
-      .to(22, 41, undefined, 'trim')
-      .to(12, 44, undefined, 'trim')
-      .to(8, 42).vertices,
-    y0: mid - 7,
-    y1: mid + 7,
+      .to(5, 40)
+      .to(20, 35)
+      .to(36, 29)
+      .to(52, 29)
+      .to(52, 43)
+      .to(26, 43)
+      .to(12, 48)
+      .to(5, 46).vertices,
+    y0: mid - 8,
+    y1: mid + 8,
     mat: 'body',
     side: [
-      { pts: rect(22, 38.5, 47, 41), fill: 'trim' },
-      {
-        pts: [
-          [52, 38],
-          [66, 38],
-          [69, 41],
-          [66, 43],
-          [54, 43],
-        ],
-        fill: '#ffffff',
-      },
-      { pts: rect(8, 37, 12, 40.5), fill: 'tail' },
+      { pts: rect(5, 40.5, 9, 44.5), fill: 'tail' },
+      { pts: rect(24, 36, 44, 37.2), fill: 'edge' },
     ],
   };
-  const fork = prism(bar([83, 16], [71, 50], 4), mid - 5, mid + 5, 'chrome');
-  const cowl: Prism = {
+  const seat = prism(
+    [
+      [24, 42],
+      [49, 42],
+      [49, 46.5],
+      [27, 46.5],
+      [22, 44.5],
+    ],
+    mid - 7,
+    mid + 7,
+    'trim',
+  );
+  const mudguard = prism(bar([74, 33.5], [92, 33], 3), mid - 4.5, mid + 4.5, 'body');
+  const fork = prism(bar([83, 16], [74, 46], 4), mid - 5, mid + 5, 'chrome');
+  // A full fairing from the belly to the nose, over the engine's front half and the fork.
+  const fairing: Prism = {
     kind: 'prism',
-    profile: new Profile().to(71, 40).to(80, 43).to(82, 50).to(76, 53).to(70, 50).vertices,
-    y0: mid - 6,
-    y1: mid + 6,
+    profile: new Profile()
+      .to(48, 12)
+      .to(62, 9)
+      .to(72, 18)
+      .to(75, 31)
+      .to(82, 36)
+      .to(87.5, 44)
+      .to(86.5, 50.5)
+      .to(77, 55)
+      .to(68, 50)
+      .to(60, 40)
+      .to(52, 31)
+      .to(47, 21).vertices,
+    y0: mid - 9,
+    y1: mid + 9,
     mat: 'body',
     side: [
       {
         pts: [
-          [78.5, 45],
-          [81.6, 46],
-          [82, 50],
-          [79, 50],
+          [81.5, 44],
+          [87.2, 45.5],
+          [86.6, 50],
+          [81, 48.5],
         ],
         fill: 'lamp',
       },
     ],
   };
-  const handlebar = prism(bar([66, 53], [73, 54], 3), mid - 12, mid + 12, 'trim');
-  const mudguard = prism(bar([74, 33.5], [90, 33.5], 3), mid - 4.5, mid + 4.5, 'body');
-  const rearGuard = prism(bar([4, 30], [20, 35], 3), mid - 4.5, mid + 4.5, 'body');
-  // The side cover under the seat: paint where the state colour can be seen at a glance.
-  const cover: Prism = {
+  const tank: Prism = {
     kind: 'prism',
-    profile: new Profile().to(24, 31).to(44, 27).to(50, 31).to(46, 38).to(26, 38).vertices,
-    y0: mid - 7.5,
-    y1: mid + 7.5,
+    profile: new Profile()
+      .to(47, 40)
+      .to(64, 40)
+      .to(70, 45)
+      .to(66, 50.5)
+      .to(53, 50.5)
+      .to(47, 45).vertices,
+    y0: mid - 10,
+    y1: mid + 10,
     mat: 'body',
+    side: [
+      {
+        pts: [
+          [54, 45],
+          [64, 45],
+          [66, 47],
+          [64, 48.5],
+          [55, 48.5],
+        ],
+        fill: '#ffffff',
+      },
+    ],
   };
+  const screen: Prism = {
+    kind: 'prism',
+    profile: new Profile().to(76, 54.5).to(86.5, 50).to(84, 57).to(77, 60).vertices,
+    y0: mid - 6,
+    y1: mid + 6,
+    mat: 'trim',
+    side: [{ pts: rect(70, 45, 90, 65), fill: 'glass' }],
+  };
+  const handlebar = prism(bar([65, 53], [71, 54], 3), mid - 12, mid + 12, 'trim');
   return {
     name: 'motorcycle',
     parts: [
       rear,
       swingarm,
       rearGuard,
+      engine,
+      tail,
+      exhaust,
+      seat,
       front,
       mudguard,
-      engine,
-      exhaust,
-      body,
-      cover,
       fork,
-      cowl,
+      fairing,
+      tank,
+      screen,
       handlebar,
     ],
   };

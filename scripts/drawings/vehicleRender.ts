@@ -292,6 +292,33 @@ export interface ViewOptions {
   readonly palette: Palette;
 }
 
+/** A disc on the ground under a map marker's vehicle, in the vehicle's state colour. */
+export interface GroundMark {
+  readonly fill: string;
+  readonly fillOpacity: number;
+  readonly ring: string;
+  /** The thin contour on both sides of the ring, so that it reads on light and dark ground. */
+  readonly ringEdge: string;
+}
+
+export interface IsometricOptions extends ViewOptions {
+  readonly ground?: GroundMark;
+}
+
+/**
+ * The ground disc's ellipse (world x, y) around a footprint. Lean vehicles get a rounder disc
+ * than their footprint: the disc is what shows the state when the body is small.
+ */
+function groundEllipse(box: { x0: number; y0: number; x1: number; y1: number; w: number; h: number }) {
+  const a = box.w * 0.7;
+  return {
+    cx: (box.x0 + box.x1) / 2,
+    cy: (box.y0 + box.y1) / 2,
+    a,
+    b: Math.max(box.h * 1.1, a * 0.66),
+  };
+}
+
 function bounds(pts: Iterable<Pt>) {
   let x0 = Infinity;
   let y0 = Infinity;
@@ -322,7 +349,7 @@ function emit(doc: SvgDoc, shapes: Shape[], map: (p: Pt) => Pt, edgeWidth: numbe
   }
 }
 
-function drawVehicle(model: VehicleModel, opts: ViewOptions, iso: boolean): string {
+function drawVehicle(model: VehicleModel, opts: IsometricOptions, iso: boolean): string {
   const project = iso ? isoProject : sideProject;
   const { palette, size, outline } = opts;
   const shapes = model.parts.flatMap((part) =>
@@ -356,9 +383,19 @@ function drawVehicle(model: VehicleModel, opts: ViewOptions, iso: boolean): stri
         project(x, 0, z),
       );
 
+  const ground = iso ? opts.ground : undefined;
+  const disc: Pt[] = [];
+  if (ground) {
+    const e = groundEllipse(box);
+    disc.push(...ellipsePts(e.cx, e.cy, e.a, e.b, 96).map(([x, y]) => project(x, y, 0)));
+  }
+  // The ring is stroked in output pixels: its outer half lies beyond the disc's path.
+  const ringWidth = size / 24;
+  const ringEdge = size / 100;
+
   const silhouette = shapes.filter((s) => s.silhouette);
-  const fit = bounds([...silhouette.flatMap((s) => s.pts), ...shadow]);
-  const margin = outline + 4;
+  const fit = bounds([...silhouette.flatMap((s) => s.pts), ...shadow, ...disc]);
+  const margin = Math.max(outline, ground ? ringWidth / 2 + 2 * ringEdge + 1.5 : 0) + 4;
   const room = size - 2 * margin;
   let scale = Math.min(room / fit.w, room / fit.h);
   if (!iso) {
@@ -370,6 +407,26 @@ function drawVehicle(model: VehicleModel, opts: ViewOptions, iso: boolean): stri
   const map = ([x, y]: Pt): Pt => [(x - cx) * scale + size / 2, (y - cy) * scale + size / 2];
 
   const doc = new SvgDoc(size, size);
+  if (ground) {
+    // On the ground, so drawn first: the vehicle stands on the disc and hides its far part.
+    const d = polyPath(disc.map(map));
+    doc.add(`<path d="${d}" fill="${ground.fill}" fill-opacity="${num(ground.fillOpacity)}"/>`);
+    // A faint light halo outside the contour, as round the vehicle, for dark imagery; kept off
+    // the disc itself, where it would wash out the state colour.
+    const outside = doc.id('c');
+    doc.def(
+      `<clipPath id="${outside}"><path d="M0 0H${size}V${size}H0Z${d}" clip-rule="evenodd"/></clipPath>`,
+    );
+    doc.add(
+      `<path d="${d}" fill="none" stroke="#ffffff" stroke-opacity="0.45" stroke-width="${num(ringWidth + 4 * ringEdge + 3)}" clip-path="url(#${outside})"/>`,
+    );
+    doc.add(
+      `<path d="${d}" fill="none" stroke="${ground.ringEdge}" stroke-width="${num(ringWidth + 2 * ringEdge)}"/>`,
+    );
+    doc.add(
+      `<path d="${d}" fill="none" stroke="${ground.ring}" stroke-width="${num(ringWidth)}"/>`,
+    );
+  }
   doc.add(
     `<path d="${polyPath(shadow.map(map))}" fill="#000000" fill-opacity="0.28" filter="${doc.blur(size / 60)}"/>`,
   );
@@ -389,7 +446,7 @@ function drawVehicle(model: VehicleModel, opts: ViewOptions, iso: boolean): stri
   return doc.toString();
 }
 
-export const isometricSvg = (model: VehicleModel, opts: ViewOptions): string =>
+export const isometricSvg = (model: VehicleModel, opts: IsometricOptions): string =>
   drawVehicle(model, opts, true);
 
 export const sideSvg = (model: VehicleModel, opts: ViewOptions): string =>

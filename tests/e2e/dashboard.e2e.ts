@@ -154,6 +154,57 @@ test.describe('dashboard', () => {
     await expect(vehicleBox(app.page)).toHaveText(regs[target.index]);
   });
 
+  test('after a periodic load the camera follows the selected vehicle and keeps the zoom', async ({
+    app,
+    sim,
+  }) => {
+    // The fleet stands still between loads unless the test moves the simulator's time.
+    sim.control.setTime(sim.control.time());
+    await app.page.clock.install();
+    await loginToMap(app);
+    // Select a moving vehicle: "next" zooms in to 18 on it.
+    const rows = (JSON.parse(await feedBody(sim)).Table1 as Array<Record<string, string>>).sort(
+      (a, b) =>
+        a.registrationNumber < b.registrationNumber
+          ? -1
+          : a.registrationNumber > b.registrationNumber
+            ? 1
+            : 0,
+    );
+    const moving = rows.findIndex((r, i) => i > 0 && r.IGNITION === 'Green');
+    for (let i = 0; i < moving; i++)
+      await app.page.getByRole('button', { name: 'Next vehicle' }).click();
+    const reg = rows[moving].registrationNumber;
+    await expect(vehicleBox(app.page)).toHaveText(reg);
+    const camera = () => app.page.evaluate(() => window.__torvaMap!.camera());
+    // Camera animations run on animation frames of the test's clock: let them finish.
+    await app.page.clock.runFor(2000);
+    await expect.poll(async () => Math.round((await camera()).zoom)).toBe(18);
+    await expect
+      .poll(async () => Math.abs((await camera()).lat - Number(rows[moving].latitude)))
+      .toBeLessThan(1e-4);
+
+    // Two minutes later the vehicle is elsewhere; the next periodic load moves the camera there.
+    sim.control.advanceTime(120_000);
+    const later = (JSON.parse(await feedBody(sim)).Table1 as Array<Record<string, string>>).find(
+      (r) => r.registrationNumber === reg,
+    )!;
+    expect(
+      later.latitude !== rows[moving].latitude || later.longitude !== rows[moving].longitude,
+    ).toBe(true);
+    await tickSeconds(app.page, 61);
+    await expect.poll(() => feedRequests(sim), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    await app.page.clock.runFor(2000);
+    await expect
+      .poll(async () => {
+        const c = await camera();
+        return Math.abs(c.lat - Number(later.latitude)) + Math.abs(c.lng - Number(later.longitude));
+      })
+      .toBeLessThan(1e-4);
+    expect(Math.round((await camera()).zoom)).toBe(18);
+  });
+
   test('the picker finds a vehicle by part of its number, in any letter case', async ({
     app,
     sim,
