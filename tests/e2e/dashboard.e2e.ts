@@ -205,6 +205,31 @@ test.describe('dashboard', () => {
     expect(Math.round((await camera()).zoom)).toBe(18);
   });
 
+  test('pull-to-refresh rebuilds the markers at once and loads a second later', async ({
+    app,
+    sim,
+  }) => {
+    await loginToMap(app);
+    const rebuilds = () => app.page.evaluate(() => window.__torvaMap!.sourceUpdates());
+    const before = await rebuilds();
+    await app.page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+    // A finger pulling the list down.
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 150);
+    for (let y = 160; y <= 520; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 520);
+    await expect.poll(rebuilds).toBeGreaterThan(before);
+    expect(feedRequests(sim)).toBe(1);
+    await expect.poll(() => feedRequests(sim)).toBe(2);
+    await app.page.getByRole('button', { name: 'Multitrack' }).click();
+    expect(await countdown(app.page)).toBeGreaterThanOrEqual(58);
+  });
+
   test('the picker finds a vehicle by part of its number, in any letter case', async ({
     app,
     sim,
