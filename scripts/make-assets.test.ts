@@ -3,6 +3,7 @@ import path from 'node:path';
 import { decode as decodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
+import { makeMarkerPng } from '../src/mainPageKro/vehicleIcons';
 import {
   ASSETS_DIR,
   assetCatalogue,
@@ -108,24 +109,32 @@ function hsv(r: number, g: number, b: number): [number, number, number] {
   return [hue * 60, max === 0 ? 0 : d / max, max / 255];
 }
 
-/** Share of the opaque pixels painted in the hue of `hex`, lit or shaded. */
-function paintShare(file: string, hex: string): number {
-  const c = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** Whether a pixel is painted in the hue of `hex`, lit or shaded. */
+function inHue(r: number, g: number, b: number, hex: string): boolean {
+  const c = rgbOf(hex);
   const [hue] = hsv(c[0], c[1], c[2]);
+  const [h, sat, v] = hsv(r, g, b);
+  const dh = Math.min(Math.abs(h - hue), 360 - Math.abs(h - hue));
+  return dh <= 12 && sat >= 0.3 && v >= 0.3;
+}
+
+/** Share of the opaque pixels painted in the hue of `hex`. */
+function paintShare(file: string, hex: string): number {
   const { px } = rgba(file);
   let opaque = 0;
   let painted = 0;
   for (let i = 0; i < px.length; i += 4) {
     if (px[i + 3] < 250) continue;
     opaque += 1;
-    const [h, sat, v] = hsv(px[i], px[i + 1], px[i + 2]);
-    const dh = Math.min(Math.abs(h - hue), 360 - Math.abs(h - hue));
-    if (dh <= 12 && sat >= 0.3 && v >= 0.3) painted += 1;
+    if (inHue(px[i], px[i + 1], px[i + 2], hex)) painted += 1;
   }
   return painted / opaque;
 }
 
 const CHROMATIC = ['Green', 'Orange', 'Red'] as const;
+const mapCases = TYPES.flatMap((t) => STATES.map((s) => [t, s] as const));
 
 describe('vehicle colours', () => {
   const stateCases = TYPES.flatMap((t) =>
@@ -136,9 +145,9 @@ describe('vehicle colours', () => {
   const otherLimit = (other: string) => (other === 'Red' ? 0.02 : 0.002);
 
   it.each(stateCases)('%s is painted in its own state colour and no other', (file, state) => {
-    // A fifth at least: the motorcycle, mostly tyres and engine, is the leanest.
-    if (state === 'Black') expect(share(file, vehicleStates.Black)).toBeGreaterThan(0.1);
-    else expect(paintShare(file, vehicleStates[state])).toBeGreaterThan(0.2);
+    // A quarter at least, the lean motorcycle included: its panels are sized for that.
+    if (state === 'Black') expect(share(file, vehicleStates.Black)).toBeGreaterThan(0.12);
+    else expect(paintShare(file, vehicleStates[state])).toBeGreaterThan(0.25);
     for (const other of CHROMATIC) {
       if (other !== state)
         expect(paintShare(file, vehicleStates[other])).toBeLessThan(otherLimit(other));
@@ -152,40 +161,115 @@ describe('vehicle colours', () => {
       expect(paintShare(file, vehicleStates[other])).toBeLessThan(otherLimit(other));
   });
 
-  /** Mean brightness just inside the left edge of the silhouette, over all rows. */
-  function outlineBrightness(file: string): number {
+  /**
+   * Median brightness of the first solid pixel met walking into the picture from one side,
+   * over every line that meets one: the colour of the outermost contour on that side.
+   */
+  function contourBrightness(file: string, from: 'left' | 'top' | 'bottom'): number {
     const { px, width, height } = rgba(file);
-    let sum = 0;
-    let rows = 0;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x + 1 < width; x++) {
-        if (px[(y * width + x) * 4 + 3] < 255) continue;
-        const i = (y * width + x + 1) * 4;
-        sum += 0.299 * px[i] + 0.587 * px[i + 1] + 0.114 * px[i + 2];
-        rows += 1;
+    const found: number[] = [];
+    const lines = from === 'left' ? height : width;
+    const steps = from === 'left' ? width : height;
+    for (let line = 0; line < lines; line++) {
+      for (let step = 0; step < steps; step++) {
+        const [x, y] =
+          from === 'left' ? [step, line] : [line, from === 'top' ? step : height - 1 - step];
+        const i = (y * width + x) * 4;
+        if (px[i + 3] < 255) continue;
+        found.push(0.299 * px[i] + 0.587 * px[i + 1] + 0.114 * px[i + 2]);
         break;
       }
     }
-    return sum / rows;
+    found.sort((a, b) => a - b);
+    return found[found.length >> 1];
   }
 
-  it.each(TYPES.flatMap((t) => STATES.map((s) => [t, s] as const)))(
-    '%s %s: light outline when out of service, dark otherwise',
-    (type, state) => {
-      for (const form of [1, 2]) {
-        const b = outlineBrightness(`${type}_${form}_${state}.png`);
-        if (state === 'Black') expect(b).toBeGreaterThan(130);
-        else expect(b).toBeLessThan(70);
+  // The list picture's silhouette from the left; the map picture's roof line from the top and
+  // the ground ring from the bottom.
+  const contours = [
+    ['_2_', 'left'],
+    ['_1_', 'top'],
+    ['_1_', 'bottom'],
+  ] as const;
+
+  it.each(mapCases)('%s %s: light contours when out of service, dark otherwise', (type, state) => {
+    for (const [form, from] of contours) {
+      const b = contourBrightness(`${type}${form}${state}.png`, from);
+      if (state === 'Black') expect(b, `${form} from ${from}`).toBeGreaterThan(130);
+      else expect(b, `${form} from ${from}`).toBeLessThan(70);
+    }
+  });
+});
+
+describe('map pictures as the app shows them', () => {
+  // Light land, sea and dark aerial imagery.
+  const GROUNDS = ['#f2efe9', '#aadaff', '#2f4a2a'];
+  const SIDE = 58;
+
+  /** The marker image the app makes from a map picture, laid over a ground colour. */
+  function onGround(file: string, ground: string): number[][] {
+    const img = decodePng(makeMarkerPng(read(file), SIDE));
+    const px = img.data as Uint8Array;
+    const g = rgbOf(ground);
+    const out: number[][] = [];
+    for (let i = 0; i < px.length; i += 4) {
+      const a = px[i + 3] / 255;
+      out.push([0, 1, 2].map((k) => px[i + k] * a + g[k] * (1 - a)));
+    }
+    return out;
+  }
+
+  const nearBlack = ([r, g, b]: number[]) => {
+    const [, sat, v] = hsv(r, g, b);
+    return v <= 0.22 && sat <= 0.25;
+  };
+
+  // Shares of the whole marker square. Before the ground disc the motorcycle showed its state
+  // on under a tenth of it, and its red and black versions were hard to tell apart.
+  it.each(mapCases)('%s %s shows its state on every ground', (type, state) => {
+    for (const ground of GROUNDS) {
+      const pixels = onGround(`${type}_1_${state}.png`, ground);
+      const shareOf = (test: (p: number[]) => boolean) =>
+        pixels.filter(test).length / pixels.length;
+      if (state === 'Black') expect(shareOf(nearBlack), ground).toBeGreaterThan(0.075);
+      else
+        expect(
+          shareOf((p) => inHue(p[0], p[1], p[2], vehicleStates[state])),
+          ground,
+        ).toBeGreaterThan(0.15);
+      for (const other of CHROMATIC) {
+        if (other === state) continue;
+        const stray = shareOf((p) => inHue(p[0], p[1], p[2], vehicleStates[other]));
+        expect(stray, `${other} on ${ground}`).toBeLessThan(0.03);
       }
-    },
-  );
+    }
+  });
+
+  it.each(mapCases)('%s %s is centred, with a clear margin', (type, state) => {
+    const { px, width, height } = rgba(`${type}_1_${state}.png`);
+    let [x0, y0, x1, y1] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (px[(y * width + x) * 4 + 3] === 0) continue;
+        [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+      }
+    }
+    // The app anchors the picture at its centre.
+    expect(Math.min(x0, y0, width - 1 - x1, height - 1 - y1)).toBeGreaterThanOrEqual(3);
+    expect(Math.abs((x0 + x1) / 2 - (width - 1) / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs((y0 + y1) / 2 - (height - 1) / 2)).toBeLessThanOrEqual(1);
+  });
 });
 
 describe('rendering', () => {
-  it('gives the same bytes on every run, matching the committed pictures', () => {
-    const first = markerPicture('truck', 'Orange');
-    expect(Buffer.from(markerPicture('truck', 'Orange')).equals(Buffer.from(first))).toBe(true);
-    expect(read('truck_1_Orange.png').equals(Buffer.from(first))).toBe(true);
-    expect(read('bus_2_Red.png').equals(Buffer.from(listPicture('bus', 'Red')))).toBe(true);
+  it.each([
+    ['truck_1_Orange.png', () => markerPicture('truck', 'Orange')],
+    ['motorcycle_1_Red.png', () => markerPicture('motorcycle', 'Red')],
+    ['bus_2_Red.png', () => listPicture('bus', 'Red')],
+    ['motorcycle_2_Black.png', () => listPicture('motorcycle', 'Black')],
+  ])('%s: the same bytes on every run, matching the committed picture', (file, render) => {
+    const first = Buffer.from(render());
+    expect(Buffer.from(render()).equals(first)).toBe(true);
+    expect(read(file).equals(first)).toBe(true);
   });
 });

@@ -57,9 +57,9 @@ function groundMark(state: VehicleState): GroundMark {
   const dark = state === 'Black';
   return {
     fill: colour,
-    fillOpacity: dark ? 0.5 : 0.45,
+    fillOpacity: 0.6,
     // A shade lighter than the body, so that the ring stands out on dark imagery too.
-    ring: dark ? colour : lighten(colour, 0.12),
+    ring: dark ? colour : lighten(colour, 0.15),
     ringEdge: dark ? '#c9ced4' : '#1b2028',
   };
 }

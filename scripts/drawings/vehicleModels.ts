@@ -553,13 +553,8 @@ function motorcycle(): VehicleModel {
   };
   const tank: Prism = {
     kind: 'prism',
-    profile: new Profile()
-      .to(47, 40)
-      .to(64, 40)
-      .to(70, 45)
-      .to(66, 50.5)
-      .to(53, 50.5)
-      .to(47, 45).vertices,
+    profile: new Profile().to(47, 40).to(64, 40).to(70, 45).to(66, 50.5).to(53, 50.5).to(47, 45)
+      .vertices,
     y0: mid - 10,
     y1: mid + 10,
     mat: 'body',

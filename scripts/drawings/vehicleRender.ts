@@ -305,20 +305,6 @@ export interface IsometricOptions extends ViewOptions {
   readonly ground?: GroundMark;
 }
 
-/**
- * The ground disc's ellipse (world x, y) around a footprint. Lean vehicles get a rounder disc
- * than their footprint: the disc is what shows the state when the body is small.
- */
-function groundEllipse(box: { x0: number; y0: number; x1: number; y1: number; w: number; h: number }) {
-  const a = box.w * 0.7;
-  return {
-    cx: (box.x0 + box.x1) / 2,
-    cy: (box.y0 + box.y1) / 2,
-    a,
-    b: Math.max(box.h * 1.1, a * 0.66),
-  };
-}
-
 function bounds(pts: Iterable<Pt>) {
   let x0 = Infinity;
   let y0 = Infinity;
@@ -331,6 +317,39 @@ function bounds(pts: Iterable<Pt>) {
     y1 = Math.max(y1, y);
   }
   return { x0, y0, x1, y1, w: x1 - x0, h: y1 - y0 };
+}
+
+/**
+ * The largest scale at which every group of points, each with its own reach in output pixels
+ * beyond them (strokes, halos), fits `room`; and the centre (in drawing units) of what is then
+ * drawn.
+ */
+function fitPadded(groups: readonly { pts: readonly Pt[]; pad: number }[], room: number) {
+  const boxes = groups.map((g) => ({ ...bounds(g.pts), pad: g.pad }));
+  let scale = Infinity;
+  for (const e of boxes) {
+    for (const f of boxes) {
+      // e's far side and f's near side, on each axis, must fit together.
+      const w = e.x1 - f.x0;
+      const h = e.y1 - f.y0;
+      if (w > 0) scale = Math.min(scale, (room - e.pad - f.pad) / w);
+      if (h > 0) scale = Math.min(scale, (room - e.pad - f.pad) / h);
+    }
+  }
+  const left = Math.min(...boxes.map((b) => b.x0 * scale - b.pad));
+  const right = Math.max(...boxes.map((b) => b.x1 * scale + b.pad));
+  const top = Math.min(...boxes.map((b) => b.y0 * scale - b.pad));
+  const bottom = Math.max(...boxes.map((b) => b.y1 * scale + b.pad));
+  return { scale, cx: (left + right) / 2 / scale, cy: (top + bottom) / 2 / scale };
+}
+
+/**
+ * The ground disc's ellipse (world x, y) around a footprint. Lean vehicles get a rounder disc
+ * than their footprint: the disc is what shows the state when the body is small.
+ */
+function groundEllipse(box: ReturnType<typeof bounds>): [number, number, number, number] {
+  const a = box.w * 0.64;
+  return [(box.x0 + box.x1) / 2, (box.y0 + box.y1) / 2, a, Math.max(box.h * 1.15, a * 0.7)];
 }
 
 function emit(doc: SvgDoc, shapes: Shape[], map: (p: Pt) => Pt, edgeWidth: number): void {
@@ -384,26 +403,42 @@ function drawVehicle(model: VehicleModel, opts: IsometricOptions, iso: boolean):
       );
 
   const ground = iso ? opts.ground : undefined;
-  const disc: Pt[] = [];
-  if (ground) {
-    const e = groundEllipse(box);
-    disc.push(...ellipsePts(e.cx, e.cy, e.a, e.b, 96).map(([x, y]) => project(x, y, 0)));
-  }
-  // The ring is stroked in output pixels: its outer half lies beyond the disc's path.
-  const ringWidth = size / 24;
+  const disc = ground
+    ? ellipsePts(...groundEllipse(box), 96).map(([x, y]) => project(x, y, 0))
+    : [];
+  // Stroked in output pixels: the ring, its contour and halo reach this far beyond the path.
+  const ringWidth = size / 20;
   const ringEdge = size / 100;
+  const ringReach = ringWidth / 2 + 2 * ringEdge + 1.5;
 
   const silhouette = shapes.filter((s) => s.silhouette);
-  const fit = bounds([...silhouette.flatMap((s) => s.pts), ...shadow, ...disc]);
-  const margin = Math.max(outline, ground ? ringWidth / 2 + 2 * ringEdge + 1.5 : 0) + 4;
-  const room = size - 2 * margin;
-  let scale = Math.min(room / fit.w, room / fit.h);
-  if (!iso) {
-    // The list shows this picture inside a circle: keep the corners inside it too.
-    scale = Math.min(scale, (size / 2 - margin) / Math.hypot(fit.w / 2, fit.h / 2));
+  const outer = silhouette.flatMap((s) => s.pts);
+  let scale: number;
+  let cx: number;
+  let cy: number;
+  if (ground) {
+    // The ring reaches further past its points than the vehicle's outline does past its own:
+    // fit what is drawn, so that the picture sits in the middle of the square.
+    ({ scale, cx, cy } = fitPadded(
+      [
+        { pts: outer, pad: outline + 1.5 },
+        { pts: shadow, pad: 0 },
+        { pts: disc, pad: ringReach },
+      ],
+      size - 2 * 4,
+    ));
+  } else {
+    const fit = bounds([...outer, ...shadow]);
+    const margin = outline + 4;
+    const room = size - 2 * margin;
+    scale = Math.min(room / fit.w, room / fit.h);
+    if (!iso) {
+      // The list shows this picture inside a circle: keep the corners inside it too.
+      scale = Math.min(scale, (size / 2 - margin) / Math.hypot(fit.w / 2, fit.h / 2));
+    }
+    cx = (fit.x0 + fit.x1) / 2;
+    cy = (fit.y0 + fit.y1) / 2;
   }
-  const cx = (fit.x0 + fit.x1) / 2;
-  const cy = (fit.y0 + fit.y1) / 2;
   const map = ([x, y]: Pt): Pt => [(x - cx) * scale + size / 2, (y - cy) * scale + size / 2];
 
   const doc = new SvgDoc(size, size);

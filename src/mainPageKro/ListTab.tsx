@@ -20,7 +20,10 @@ export function ListTab({ onPull }: ListTabProps) {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="torva-placeholder">Vehicle list</div>
+      <div className="torva-placeholder list-tab-notice">
+        <div>Vehicle list</div>
+        <small>Pull down to refresh</small>
+      </div>
     </IonContent>
   );
 }
