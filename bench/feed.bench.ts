@@ -8,28 +8,18 @@ import { encode } from 'fast-png';
 import { parseJson } from '../src/net/json';
 import { processFeed } from '../src/mainPageKro/feed';
 import { buildMarkers } from '../src/mainPageKro/mapModel';
+import { seededRandom } from '../scripts/drawings/svgKit';
 import { createIconMaker, markerSide, type IconMaker } from '../src/mainPageKro/vehicleIcons';
 
 const TYPES = ['car', 'van', 'truck', 'bus', 'motorcycle', 'pickup'];
 const STATES = ['Green', 'Orange', 'Red', 'Black'];
 const PLACEHOLDER = 'assets/vehicle_placeholder.png';
-// The DESIGN's phone viewport is 412 logical pixels wide.
+// The test phone's screen is 412 logical pixels wide.
 const SIDE = markerSide(412);
 
-// Deterministic, so every run measures the same fleet.
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function feedBody(rows: number, seed = 1): string {
-  const rnd = prng(seed);
+  // Deterministic, so every run measures the same fleet.
+  const rnd = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const letters = 'ABCDEFGHJKLMNPQRSTUVWXY';
   const table = [];

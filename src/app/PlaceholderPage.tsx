@@ -1,19 +1,12 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from './BackButton';
+import { IonContent, IonPage } from '@ionic/react';
+import { TitleBar } from './TitleBar';
 
 /** A plain page naming its route, for screens still to be built. */
 export function placeholderPage(route: string) {
   return function Placeholder() {
     return (
       <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <BackButton />
-            </IonButtons>
-            <IonTitle>{route}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <TitleBar title={route} />
         <IonContent>
           <div className="torva-placeholder">{route}</div>
         </IonContent>

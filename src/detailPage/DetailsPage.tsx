@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { BackButton } from '../app/BackButton';
+import { TitleBar } from '../app/TitleBar';
 import { usePage } from '../app/page';
 import type { JsonObject } from '../net/json';
 import { detailCards } from './details';
@@ -14,14 +14,7 @@ export default function DetailsPage() {
   const cards = detailCards(row);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="torva-accent-bar">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Details</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Details" accent />
       <IonContent className="details-content">
         <div className="details-cards">
           {cards.map((lines, i) => (

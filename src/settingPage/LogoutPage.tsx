@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  IonButtons,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { BackButton } from '../app/BackButton';
+import { TitleBar } from '../app/TitleBar';
 import { argsMap, usePage } from '../app/page';
 import { logOut } from '../loginPage/api';
 import { textForm, type JsonValue } from '../net/json';
@@ -41,14 +32,7 @@ export function LogoutPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Logout</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Logout" />
       <IonContent>
         <div className="logout-buttons">
           <IonButton className="logout-driver" onClick={openDriverPage}>
