@@ -216,6 +216,8 @@ export async function benchFeed(): Promise<void> {
         'ours, warm cache ms': ms(median(warm)),
         'literal ms': ms(literalMs),
         'ours/JSON.parse': `${(oursMs / floorMs).toFixed(2)}x`,
+        // Every load after the first of a process finds its pictures made.
+        'warm/JSON.parse': `${(median(warm) / floorMs).toFixed(2)}x`,
         'literal/ours': `${(literalMs / oursMs).toFixed(1)}x`,
       });
     }
