@@ -71,9 +71,10 @@ export function showAlert(options: AlertOptions): Promise<string | undefined> {
 }
 
 /** "Confirm Exit": true for "Exit"; "Cancel" or a tap outside give false. */
-export async function confirmExit(): Promise<boolean> {
+export async function confirmExit(options: { raisedButtons?: boolean } = {}): Promise<boolean> {
   const answer = await showAlert({
     title: 'Confirm Exit',
+    className: options.raisedButtons ? 'torva-raised-buttons' : undefined,
     message: 'Are you sure you want to exit?',
     buttons: [
       { text: 'Cancel', value: 'cancel' },

@@ -131,7 +131,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
   }, [applyCycle, functionProvider, startTimer]);
 
   useBackInterceptor(() => {
-    void confirmExit().then((exit) => {
+    void confirmExit({ raisedButtons: true }).then((exit) => {
       if (exit) navigator.pop();
     });
   });
