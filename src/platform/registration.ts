@@ -12,10 +12,14 @@ function requirePlugin(name: string) {
 const bindings: Binding[] = [
   {
     name: 'map view',
+    // A cheap presence check: a real context is only made when the map opens.
     register: () => {
-      const canvas = document.createElement('canvas');
-      if (!canvas.getContext('webgl2') && !canvas.getContext('webgl'))
+      if (
+        typeof WebGL2RenderingContext === 'undefined' &&
+        typeof WebGLRenderingContext === 'undefined'
+      ) {
         throw new Error('WebGL is not available');
+      }
     },
   },
   {
