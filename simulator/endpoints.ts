@@ -6,10 +6,12 @@ import { feedRows, type Fleet } from './fleet';
 import { writeJson, type JsonValue } from './jsonText';
 import type { QueryParams } from './rawQuery';
 import type { Registry } from './registry';
+import { createShare, type ShareKeys } from './share';
 
 export interface SimState {
   fleet: Fleet;
   registry: Registry;
+  shares: ShareKeys;
   /** The simulated time now, ms. */
   time(): number;
 }
@@ -75,5 +77,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
       if (userID === undefined || !accountByUserID(userID)) return table([]);
       return table(feedRows(state.fleet, state.time()));
     },
+  },
+  {
+    method: 'POST',
+    path: '/api/monitorshareAPI.aspx',
+    handle: ({ query, state }) => ({
+      contentType: JSON_TYPE,
+      ...createShare(query, state.fleet, state.shares, state.time()),
+    }),
   },
 ];
