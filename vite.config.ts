@@ -24,11 +24,27 @@ function packagedAssets(): Plugin {
   };
 }
 
+const TOOLKIT_MODULES =
+  /node_modules\/(@ionic\/react\/dist|@ionic\/core\/components|ionicons\/(icons|components))\//;
+
 export default defineConfig({
   base: './',
   plugins: [react(), packagedAssets()],
   publicDir: 'public',
-  build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // The toolkit's component modules only define things; without this every component lands in
+      // the first chunk, used or not.
+      treeshake: {
+        moduleSideEffects: (id) => !TOOLKIT_MODULES.test(id),
+        // The toolkit's own wrappers for routing and tabs, which this app does not use.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent'],
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -19,6 +19,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { LOGO_URL } from '../app/logo';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
@@ -153,7 +154,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
           <div className="dashboard-title-row">
             <div className="dashboard-title">Dashboard</div>
             <div className="dashboard-logo">
-              <img src="assets/Torva-logo.png" alt="Torva Track" />
+              <img src={LOGO_URL} alt="Torva Track" />
             </div>
             <div className="dashboard-actions">
               <IonButton fill="clear" aria-label="Logout" onClick={() => void logout()}>

@@ -1,5 +1,5 @@
+import { takeOrSend } from '../net/early';
 import { endpoints } from '../net/endpoints';
-import { send } from '../net/request';
 import { readAsset } from '../platform/assets';
 import { diag } from '../platform/diagnostics';
 import { logicalScreenWidth } from '../platform/screen';
@@ -12,7 +12,8 @@ const iconMaker = createIconMaker({ readAsset, log: diag });
 
 /** The feed load: request, then counts, sort, marker pictures and summaries. */
 export async function fetchData(userID: string): Promise<FeedResult> {
-  const outcome = await send(endpoints.vehicleFeed, { UserID: userID });
+  // The first load takes the request that left with the login.
+  const outcome = await takeOrSend(endpoints.vehicleFeed, { UserID: userID });
   if (outcome.kind === 'status') throw new Error('Failed to load data');
   if (outcome.kind === 'failure') throw outcome.error;
   return processFeed(outcome.json, iconMaker, markerSide(logicalScreenWidth()));
