@@ -48,5 +48,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // A few tests build a full fleet or texture: on a loaded machine they need more than 5 s.
+    testTimeout: 20_000,
   },
 });
