@@ -5,9 +5,11 @@ let started = false;
 export function preloadDashboard(): void {
   if (started) return;
   started = true;
+  // In the order the dashboard itself would load them, so their styles apply in the same order.
   const load = () => {
-    void import('../mainPageKro/MyAppKro');
-    void import('../mainPageKro/MyMapPage');
+    void import('../mainPageKro/MyAppKro')
+      .then(() => import('../mainPageKro/MyMapPage'))
+      .catch(() => undefined);
   };
   // After the form has been drawn: running the map's code must not hold up the first frame.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 500 });
