@@ -96,22 +96,36 @@ test.describe('login screen', () => {
     app,
     sim,
   }) => {
-    // Remembers whether the blocking dialog ever appeared, however briefly.
+    // Remembers when the blocking dialog first appeared, however briefly.
     await app.page.addInitScript(() => {
       new MutationObserver(() => {
-        if (document.querySelector('.torva-progress'))
-          (window as { sawProgress?: boolean }).sawProgress = true;
+        const w = window as { progressAt?: number };
+        if (w.progressAt === undefined && document.querySelector('.torva-progress'))
+          w.progressAt = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
-    const saw = () => app.page.evaluate(() => (window as { sawProgress?: boolean }).sawProgress);
     const lookups = () =>
       sim.control.requests().filter((r) => r.path === '/api/loadappid.aspx').length;
 
-    sim.control.setReplies('/api/loadappid.aspx', [{ delayMs: 80, json: { Table1: [] } }]);
+    // A quick lookup: the dialog never shows (on a machine too loaded for the lookup to be quick,
+    // at least not before the grace period has passed).
+    sim.control.setReplies('/api/loadappid.aspx', [{ delayMs: 50, json: { Table1: [] } }]);
     await app.open();
     await expect.poll(lookups).toBe(1);
     await app.page.waitForTimeout(700);
-    expect(await saw()).toBeUndefined();
+    const quick = await app.page.evaluate(() => {
+      const lookup = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/loadappid.aspx')) as PerformanceResourceTiming;
+      const at = (window as { progressAt?: number }).progressAt;
+      return {
+        shown: at !== undefined,
+        after: (at ?? 0) - lookup.startTime,
+        took: lookup.duration,
+      };
+    });
+    if (quick.shown) expect(quick.after).toBeGreaterThanOrEqual(250);
+    else expect(quick.took).toBeLessThan(1000);
 
     // A slow lookup finds a row (not remembered): the dialog shows, and a login made meanwhile
     // updates that row instead of adding one.
