@@ -8,6 +8,9 @@ import {
   distanceTotalText,
   entryDurationText,
   formatDuration,
+  iconAssign,
+  selectedDayText,
+  tripCardTotals,
   TripDataError,
   type TripReport,
 } from './trips';
@@ -49,7 +52,7 @@ describe('buildTrips', () => {
       [],
     ],
     ['a single row', [['08:00', 'ON', 40, 100]], []],
-    ['a single moving row at a stop', [['08:00', 'OFF', 0, 100]], []],
+    ['a single row at a stop', [['08:00', 'OFF', 0, 100]], []],
   ])('%s gives no records and no totals', (_name, input, expected) => {
     const report = buildTrips(rows(...input));
     expect(lines(report)).toEqual(expected);
@@ -331,5 +334,51 @@ describe('texts', () => {
     expect(String(new dataTripList('2024-03-05 08:00:00', '1.50', 47 * MIN, 'Moving', 'A'))).toBe(
       'dateTimer: 2024-03-05 08:00:00, distanceTravel: 1.50, duration: 0:47:00.000000, status: Moving, location: A',
     );
+  });
+});
+
+describe('trip cards', () => {
+  const totals = buildTrips(
+    rows(
+      ['07:00', 'OFF', 0, 100],
+      ['08:00', 'ON', 40, 100],
+      ['10:05', 'OFF', 0, 112.35],
+      ['23:50', 'ON', 40, 112.35],
+      ['23:52', 'OFF', 0, 113],
+    ),
+  );
+
+  it('shows the totals of a closed trip and "—" for a last trip without them', () => {
+    expect(_groupConsecutiveTrips(totals.vehicleTrip)).toHaveLength(2);
+    const first = tripCardTotals(totals, 0);
+    expect(first).toMatchObject({
+      distance: '12.35 KM',
+      elapsed: '02H 05M',
+      moving: '02H 05M',
+      idling: '00H 00M',
+    });
+    expect(first.playback?.timeFrom).toEqual(new Date(2024, 2, 5, 8, 0));
+    expect(tripCardTotals(totals, 1)).toEqual({
+      distance: '—',
+      elapsed: '—',
+      moving: '—',
+      idling: '—',
+      playback: null,
+    });
+  });
+
+  it.each<[number, string, string, string]>([
+    [0, 'Moving', 'start', '#4DCC4D'],
+    [0, 'Stop', 'start', '#4DCC4D'],
+    [1, 'Idling', 'idling', '#F8A932'],
+    [2, 'Moving', 'moving', '#4DCC4D'],
+    [3, 'Stop', 'stop', '#EE5050'],
+  ])('marks entry %d (%s) with %s', (index, status, kind, color) => {
+    expect(iconAssign(index, status)).toEqual({ kind, color });
+  });
+
+  it('writes the selected day', () => {
+    expect(selectedDayText(new Date(2024, 2, 5))).toBe('5 March 2024');
+    expect(selectedDayText(new Date(2015, 0, 31))).toBe('31 January 2015');
   });
 });

@@ -1,5 +1,5 @@
 // One day of a vehicle's rows reduced to trips: moving, idling and stop records with per-trip totals.
-import { parseISO } from 'date-fns';
+import { format, parseISO } from 'date-fns';
 import {
   getKey,
   isJsonInteger,
@@ -366,4 +366,50 @@ function durationText(us: number): string {
   const s = Math.trunc((abs % US_PER_MINUTE) / 1_000_000);
   const micro = Math.trunc(abs % 1_000_000);
   return `${sign}${h}:${pad2(m)}:${pad2(s)}.${String(micro).padStart(6, '0')}`;
+}
+
+/** What a trip card's header shows; "—" for a trip the day ended on before it was closed. */
+export interface TripCardTotals {
+  distance: string;
+  elapsed: string;
+  moving: string;
+  idling: string;
+  /** The trip's range for replay; null when the trip has no totals. */
+  playback: playbackData | null;
+}
+
+export const NO_TOTAL = '—';
+
+export function tripCardTotals(totals: TripTotals, k: number): TripCardTotals {
+  if (k >= totals.totalTripArr.length) {
+    return {
+      distance: NO_TOTAL,
+      elapsed: NO_TOTAL,
+      moving: NO_TOTAL,
+      idling: NO_TOTAL,
+      playback: null,
+    };
+  }
+  return {
+    distance: distanceTotalText(totals.totalDistanceArr[k]),
+    elapsed: formatDuration(totals.totalTripArr[k]),
+    moving: formatDuration(totals.totalMovingTimeArr[k]),
+    idling: formatDuration(totals.totalIdlingTimeArr[k]),
+    playback: totals.totalValuesPlayback[k] ?? null,
+  };
+}
+
+export type MarkerKind = 'start' | 'idling' | 'moving' | 'stop';
+
+/** The timeline marker of a group entry: entry 0 is the trip's start. */
+export function iconAssign(index: number, status: string): { kind: MarkerKind; color: string } {
+  if (index === 0) return { kind: 'start', color: '#4DCC4D' };
+  if (status === 'Idling') return { kind: 'idling', color: '#F8A932' };
+  if (status === 'Moving') return { kind: 'moving', color: '#4DCC4D' };
+  return { kind: 'stop', color: '#EE5050' };
+}
+
+/** The day field's hint: "5 March 2024". */
+export function selectedDayText(date: Date): string {
+  return format(date, 'd MMMM yyyy');
 }
