@@ -7,13 +7,14 @@ import { LogoutPage } from '../settingPage/LogoutPage';
 // The dashboard and the details screen carry the map and its data; load them on demand.
 const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));
 const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
+const MyTrip = lazy(() => import('../tripPage/TripPage'));
 
 export const routes: RouteTable = {
   '/loginPage': LoginPage,
   '/home': MyAppKro,
   '/settingsPage': LogoutPage,
   '/detailsPage': DetailsPage,
-  '/tripPage': placeholderPage('/tripPage'),
+  '/tripPage': MyTrip,
   '/schedulePage': placeholderPage('/schedulePage'),
   '/checklistHistoryPage': placeholderPage('/checklistHistoryPage'),
   '/driverPage': placeholderPage('/driverPage'),

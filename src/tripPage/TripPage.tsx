@@ -16,7 +16,6 @@ import { argsMap, usePage, useStackEntry } from '../app/page';
 import { diag } from '../platform/diagnostics';
 import { requestTripReport } from './api';
 import {
-  getTripRegistrationNumber,
   getTripSerialNumber,
   getTripTotals,
   setTripTotals,
@@ -35,7 +34,6 @@ import {
   type MarkerKind,
   type playbackData,
 } from './trips';
-import { openTripPlayback } from './tripPlayback';
 import './TripPage.css';
 
 const FIRST_DAY = '2015-01-01';
@@ -249,18 +247,9 @@ function _buildTripSummary(start: dataTripList, end: dataTripList, replay: playb
       </div>
     </>
   );
-  // A trip the day ended on before it was closed has no range to replay.
-  if (!replay) return <div className="trip-summary">{body}</div>;
-  return (
-    <button
-      type="button"
-      className="trip-summary"
-      aria-label={`Replay the trip from ${start.dateTimer} to ${end.dateTimer}`}
-      onClick={() => openTripPlayback(getTripRegistrationNumber(), replay)}
-    >
-      {body}
-    </button>
-  );
+  // Replay of a trip comes with the playback screen.
+  void replay;
+  return <div className="trip-summary">{body}</div>;
 }
 
 function _buildTripTimeline(group: dataTripList[]) {
