@@ -6,10 +6,13 @@ import { feedRows, type Fleet } from './fleet';
 import { writeJson, type JsonValue } from './jsonText';
 import type { QueryParams } from './rawQuery';
 import type { Registry } from './registry';
+import type { DriverDesk } from './driverEndpoints';
 
 export interface SimState {
   fleet: Fleet;
   registry: Registry;
+  /** Schedule tasks and checklists. */
+  driver: DriverDesk;
   /** The simulated time now, ms. */
   time(): number;
 }

@@ -14,15 +14,18 @@ import {
   type ResetOptions,
   type SimControl,
 } from './control';
+import { DRIVER_ENDPOINTS, newDriverDesk } from './driverEndpoints';
 import { ENDPOINTS, JSON_TYPE, type SimState } from './endpoints';
 import { buildFleet, DEFAULT_FLEET_SIZE } from './fleet';
 import { QueryParams, splitUrl } from './rawQuery';
 import { Registry } from './registry';
+import { DEMO_ACCOUNTS } from './accounts';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 export type { LoggedRequest, QueuedReply, SimControl } from './control';
 
 export const DEFAULT_SEED = 1;
+const driverUserIDs = DEMO_ACCOUNTS.map((a) => a.userID);
 
 export interface SimulatorOptions {
   seed?: number;
@@ -68,6 +71,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   const state: SimState = {
     fleet: buildFleet({ seed: initial.seed, size: initial.fleetSize }),
     registry: new Registry(),
+    driver: newDriverDesk(initial.seed, now(), driverUserIDs),
     time: () => frozenTime ?? now(),
   };
   const queue = new ReplyQueue();
@@ -119,7 +123,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     return reply.code(204).send();
   });
 
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of [...ENDPOINTS, ...DRIVER_ENDPOINTS]) {
     app.route({
       method: endpoint.method,
       url: endpoint.path,
@@ -185,6 +189,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       log = [];
       state.registry.clear();
       frozenTime = null;
+      state.driver = newDriverDesk(reset.seed ?? initial.seed, now(), driverUserIDs);
     },
     setRegistry: (appid, rows) => {
       requireControl();
