@@ -3,8 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Pure logic modules (plain .ts in feature folders) stay free of UI, map and network code.
+// Pure logic modules (plain .ts in feature and shared folders) stay free of UI, map and network code.
 const featureFolders = [
+  'images',
+  'widgets',
   'loginPage',
   'settingPage',
   'mainPageKro',

@@ -3,16 +3,20 @@
 
 import { accountByUserID, findAccount } from './accounts';
 import { feedRows, type Fleet } from './fleet';
-import { writeJson, type JsonValue } from './jsonText';
+import { findVehicle, historySamples } from './history';
+import { real, writeJson, type JsonValue } from './jsonText';
 import type { QueryParams } from './rawQuery';
 import type { Registry } from './registry';
 import type { DriverDesk } from './driverEndpoints';
+import { createShare, type ShareKeys } from './share';
+import { historyTimeText, parseServerDateTime } from './timeText';
 
 export interface SimState {
   fleet: Fleet;
   registry: Registry;
   /** Schedule tasks and checklists. */
   driver: DriverDesk;
+  shares: ShareKeys;
   /** The simulated time now, ms. */
   time(): number;
 }
@@ -41,6 +45,28 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 function table(rows: readonly JsonValue[]): ApiReply {
   return { contentType: JSON_TYPE, body: writeJson({ Table1: rows }) };
+}
+
+// Longer ranges are cut here: the app asks for at most a week, and a year of rows would only
+// tie the simulator up.
+export const MAX_REPLAY_DAYS = 31;
+
+/** The replay rows of one vehicle and range, in the server's forms. */
+function replayRows(query: QueryParams, state: SimState): JsonValue[] {
+  const vehicle = findVehicle(state.fleet, query.get('vehicleNumber') ?? '');
+  const from = parseServerDateTime(query.get('dateFrom') ?? '');
+  const to = parseServerDateTime(query.get('dateTo') ?? '');
+  if (!vehicle || from === null || to === null) return [];
+  const end = Math.min(to, from + MAX_REPLAY_DAYS * 86_400_000);
+  return historySamples(vehicle, state.fleet.seed, from, end, state.time()).map((s) => ({
+    latitude: real(s.lat),
+    longitude: real(s.lon),
+    dateTimer: historyTimeText(s.timeMs),
+    location: s.place,
+    odometer: real(s.odometerKm),
+    ignition: s.ignition ? 1 : 0,
+    speed: real(s.speedKmh),
+  }));
 }
 
 export const ENDPOINTS: readonly Endpoint[] = [
@@ -78,5 +104,18 @@ export const ENDPOINTS: readonly Endpoint[] = [
       if (userID === undefined || !accountByUserID(userID)) return table([]);
       return table(feedRows(state.fleet, state.time()));
     },
+  },
+  {
+    method: 'POST',
+    path: '/api/monitorshareAPI.aspx',
+    handle: ({ query, state }) => ({
+      contentType: JSON_TYPE,
+      ...createShare(query, state.fleet, state.shares, state.time()),
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/API/ReplayAPImobile.aspx',
+    handle: ({ query, state }) => table(replayRows(query, state)),
   },
 ];

@@ -139,7 +139,7 @@ function makeVehicle(seed: number, index: number, plates: Set<string>, serials: 
   const schedule = buildSchedule(rng, onHighway);
 
   const cold = (type === 'truck' || type === 'van') && rng.chance(0.3);
-  const odometerKm = rng.range(20_000, 180_000);
+  const startOdometerKm = rng.range(20_000, 180_000);
   const referenceDistance = statusAt(schedule, ODOMETER_REFERENCE_MS).distanceKm;
 
   const vehicle: Vehicle = {
@@ -160,7 +160,7 @@ function makeVehicle(seed: number, index: number, plates: Set<string>, serials: 
     systemVolts: heavy ? 24 : 12,
     coldSetpoints: cold ? [rng.pick([-18, -20, 2, 4]), rng.pick([-18, 0, 4, 6])] : undefined,
     secondTank: heavy && rng.chance(0.5),
-    odometerZeroKm: odometerKm - referenceDistance,
+    odometerZeroKm: startOdometerKm - referenceDistance,
     fuelPhaseKm: rng.range(0, 1000),
     reportJitterMs: rng.int(0, 29_999),
   };
@@ -179,6 +179,12 @@ export function buildFleet(options: { seed: number; size?: number }): Fleet {
   for (let i = 0; i < size; i++) vehicles.push(makeVehicle(options.seed, i, plates, serials));
   const order = new Random(options.seed, -1).permutation(size);
   return { seed: options.seed, vehicles, order };
+}
+
+/** The odometer reading, km, once the vehicle has driven `distanceKm` since the simulated epoch. */
+export function odometerKm(vehicle: Vehicle, distanceKm: number): number {
+  const reading = (vehicle.odometerZeroKm + distanceKm) % ODOMETER_ROLLOVER_KM;
+  return reading < 0 ? reading + ODOMETER_ROLLOVER_KM : reading;
 }
 
 export interface VehicleStatus {
@@ -274,8 +280,7 @@ export function feedRow(vehicle: Vehicle, timeMs: number): FeedRow {
   const status = vehicleStatus(vehicle, timeMs);
   const idleMs = status.state === 'idling' ? timeMs - status.phaseStartMs : 0;
   const [temp, temp2] = temperatures(vehicle, timeMs);
-  const reading = (vehicle.odometerZeroKm + status.distanceKm) % ODOMETER_ROLLOVER_KM;
-  const odometer = reading < 0 ? reading + ODOMETER_ROLLOVER_KM : reading;
+  const odometer = odometerKm(vehicle, status.distanceKm);
   const row: FeedRow = {
     registrationNumber: vehicle.registrationNumber,
     serialNumber: vehicle.serialNumber,

@@ -268,6 +268,67 @@ describe('vehicle feed', () => {
   });
 });
 
+describe('replay', () => {
+  const REPLAY = '/API/ReplayAPImobile.aspx';
+  type Row = Record<string, unknown>;
+  // T is 09:41 on 20 December 2026 in the server's zone.
+  const serialOf = async (sim: Simulator, i: number) =>
+    (await get(sim, `${FEED}?UserID=1024`)).json<{ Table1: Row[] }>().Table1[i]
+      .serialNumber as string;
+
+  it('answers a range with rows of the JSON types the app reads', async () => {
+    const sim = await start();
+    const serial = await serialOf(sim, 2);
+    const reply = await get(
+      sim,
+      `${REPLAY}?vehicleNumber=${serial}&dateFrom=2026-12-19%200:0&dateTo=2026-12-19%2023:59`,
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    const rows = (parse(reply.body) as { Table1: Row[] }).Table1;
+    expect(rows.length).toBeGreaterThan(3000);
+    expect(Object.keys(rows[0])).toEqual([
+      'latitude',
+      'longitude',
+      'dateTimer',
+      'location',
+      'odometer',
+      'ignition',
+      'speed',
+    ]);
+    const times = rows.map((r) => r.dateTimer as string);
+    expect(times.every((t) => /^2026-12-19 \d\d:\d\d:\d\d$/.test(t))).toBe(true);
+    expect([...times].sort()).toEqual(times);
+    for (const key of ['latitude', 'longitude', 'odometer', 'speed']) {
+      // Every one a real in the body text, 0.0 included.
+      expect(reply.body.match(new RegExp(`"${key}":-?\\d+(?=[,}])`, 'g')), key).toBeNull();
+    }
+    expect(new Set(rows.map((r) => String(r.ignition)))).toEqual(new Set(['0', '1']));
+    expect(reply.body).not.toMatch(/"ignition":\d\./);
+    expect(rows.every((r) => typeof r.location === 'string')).toBe(true);
+  });
+
+  it('gives an empty table for the future, an unknown vehicle or an unreadable range', async () => {
+    const sim = await start();
+    const serial = await serialOf(sim, 0);
+    for (const query of [
+      `vehicleNumber=${serial}&dateFrom=2026-12-21%200:0&dateTo=2026-12-21%2023:59`,
+      `vehicleNumber=860000000000000&dateFrom=2026-12-19%200:0&dateTo=2026-12-19%2023:59`,
+      `vehicleNumber=${serial}&dateFrom=2026-12-19&dateTo=2026-12-19%2023:59`,
+      `vehicleNumber=${serial}&dateFrom=2026-12-19%2010:0&dateTo=2026-12-19%209:0`,
+    ]) {
+      expect((await get(sim, `${REPLAY}?${query}`)).body, query).toBe('{"Table1":[]}');
+    }
+    const today = await get(
+      sim,
+      `${REPLAY}?vehicleNumber=${serial}&dateFrom=2026-12-20%209:0&dateTo=2026-12-20%2023:59`,
+    );
+    const last = today.json<{ Table1: Row[] }>().Table1.at(-1)?.dateTimer as string;
+    // Nothing after the simulated now.
+    expect(last <= '2026-12-20 09:41:07').toBe(true);
+  });
+});
+
 describe('config.json', () => {
   it.each([
     ['127.0.0.1:4321', 'http://127.0.0.1:4321'],

@@ -41,3 +41,29 @@ export function durationWordsText(ms: number): string {
   const m = minutes % 60;
   return h > 0 ? `${h} hr ${m} min` : `${m} min`;
 }
+
+/** "2024-01-05 08:30:00": the form of the history records' times. */
+export function historyTimeText(ms: number): string {
+  const d = malaysia(ms);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+const SERVER_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/;
+
+/**
+ * Reads a date and time sent by a client ("2024-03-07 9:5", "2024-03-07 09:05:00") as Malaysia
+ * time; null when it is not one.
+ */
+export function parseServerDateTime(text: string): number | null {
+  const m = SERVER_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
+  // 31 February and the like.
+  if (new Date(ms).getUTCDate() !== day) return null;
+  return ms - MALAYSIA_OFFSET_MS;
+}

@@ -8,7 +8,7 @@ import {
 } from './dashboardState';
 import type { FeedResult } from './feed';
 import { playbackList } from './playbackList';
-import type { MarkerImage } from './vehicleIcons';
+import type { MarkerImage } from '../images/markerImages';
 
 beforeEach(() => resetDashboardForTest());
 

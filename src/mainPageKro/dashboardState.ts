@@ -4,7 +4,7 @@
 // with the map model, which owns them.
 import type { FeedResult, FeedRow } from './feed';
 import type { playbackList } from './playbackList';
-import type { MarkerImage } from './vehicleIcons';
+import type { MarkerImage } from '../images/markerImages';
 
 /** 0 is the vehicle list, 1 the map. */
 export type DashboardTab = 0 | 1;

@@ -1,7 +1,8 @@
 // What a dashboard load does with the feed reply once it has arrived.
 import { getKey, isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { playbackList } from './playbackList';
-import type { IconMaker, MarkerImage } from './vehicleIcons';
+import type { MarkerImage } from '../images/markerImages';
+import type { IconMaker } from './vehicleIcons';
 
 /** The reply cannot be used: no "Table1" array, or a row the load cannot work with. */
 export class FeedError extends Error {
@@ -102,8 +103,7 @@ export async function processFeed(
   const unsorted = validateFeedRows(json);
   const counts = countByIgnition(unsorted);
   const rows = sortRows(unsorted);
-  const icons: MarkerImage[] = [];
-  // One after another, so entry i is row i's image.
-  for (const row of rows) await iconMaker.loadIcon(row.CarIcon, row.IGNITION, side, icons);
+  // Entry i is row i's image.
+  const icons: MarkerImage[] = await iconMaker.loadIcons(rows, side);
   return { rows, counts, icons, summaries: buildSummaries(rows) };
 }

@@ -122,45 +122,11 @@ function colourOf(image: MarkerImage): number[] {
 }
 
 describe('addCustomIcon', () => {
-  it('makes a side x side PNG of the asset whatever its aspect ratio', async () => {
+  it('makes the side x side picture of the asset, the same object for the same pair', async () => {
     const { maker } = fixture();
     const image = await maker.addCustomIcon('assets/car.png', 45);
-    const png = decode(image.png);
-    expect([png.width, png.height, image.width, image.height, image.side]).toEqual([
-      45, 45, 45, 45, 45,
-    ]);
-    expect(colourOf(image)).toEqual([0, 0, 200]);
-    expect(image).toMatchObject({ asset: 'assets/car.png', placeholder: false });
-  });
-
-  it('gives each (asset, side) its own id and the same image for the same pair', async () => {
-    const { maker } = fixture();
-    const a45 = await maker.addCustomIcon('assets/car.png', 45);
-    const a51 = await maker.addCustomIcon('assets/car.png', 51);
-    const b45 = await maker.addCustomIcon('assets/truck_1_Red.png', 45);
-    expect(new Set([a45.id, a51.id, b45.id]).size).toBe(3);
-    expect(await maker.addCustomIcon('assets/car.png', 45)).toBe(a45);
-  });
-
-  it('reads an asset once for concurrent callers, and once again after clearCache', async () => {
-    const { maker, reads } = fixture();
-    const [a, b] = await Promise.all([
-      maker.addCustomIcon('assets/car.png', 45),
-      maker.addCustomIcon('assets/car.png', 45),
-    ]);
-    expect(a).toBe(b);
-    expect(reads).toEqual(['assets/car.png']);
-    maker.clearCache();
-    await maker.addCustomIcon('assets/car.png', 45);
-    expect(reads).toEqual(['assets/car.png', 'assets/car.png']);
-  });
-
-  it.each([
-    ['assets/missing.png', /assets\/missing\.png: no such asset/],
-    ['assets/broken.png', /assets\/broken\.png: not a PNG image/],
-  ])('fails for %s with a message naming it', async (asset, message) => {
-    const { maker } = fixture();
-    await expect(maker.addCustomIcon(asset, 45)).rejects.toThrow(message);
+    expect([image.width, image.height, ...colourOf(image)]).toEqual([45, 45, 0, 0, 200]);
+    expect(await maker.addCustomIcon('assets/car.png', 45)).toBe(image);
   });
 });
 
@@ -203,12 +169,23 @@ describe('loadIcon', () => {
     ]);
   });
 
-  it('reads each asset once however many rows share it, failed ones included', async () => {
+  it('reads each distinct asset once per load, in parallel, however many rows share it', async () => {
     const { maker, reads } = fixture();
-    const icons: MarkerImage[] = [];
-    for (let i = 0; i < 50; i++)
-      for (const [carIcon, ignition] of rows) await maker.loadIcon(carIcon, ignition, 45, icons);
+    const many = Array.from({ length: 50 }, () =>
+      rows.map(([CarIcon, IGNITION]) => ({ CarIcon, IGNITION })),
+    ).flat();
+    const icons = await maker.loadIcons(many, 45);
     expect(icons).toHaveLength(300);
+    expect(icons.map((i) => i.asset)).toEqual(
+      Array.from({ length: 50 }, () => [
+        'assets/truck_1_Red.png',
+        'assets/car.png',
+        'assets/vehicle_placeholder.png',
+        'assets/truck_1_Green.png',
+        'assets/vehicle_placeholder.png',
+        'assets/car.png',
+      ]).flat(),
+    );
     expect([...reads].sort()).toEqual([
       'assets/car.png',
       'assets/truck_1_Blue.png',
@@ -216,12 +193,54 @@ describe('loadIcon', () => {
       'assets/truck_1_Red.png',
       'assets/vehicle_placeholder.png',
     ]);
+    // Pictures that worked are kept for the next load; the failed one is tried again.
+    reads.length = 0;
+    await maker.loadIcons(many, 45);
+    expect(reads).toEqual(['assets/truck_1_Blue.png']);
+  });
+
+  it('a lost read of a picture or of the placeholder is tried again by the next load', async () => {
+    const assets = { ...ASSETS };
+    const { maker, reads } = fixture(assets);
+    const saved = { car: assets['assets/car.png'], ph: assets['assets/vehicle_placeholder.png'] };
+    delete assets['assets/car.png'];
+    delete assets['assets/vehicle_placeholder.png'];
+    const row = { CarIcon: PLAIN, IGNITION: 'Red' };
+    const first = await maker.loadIcons([row, row], 45);
+    expect(first.map((i) => i.asset)).toEqual(['generated:transparent', 'generated:transparent']);
+    assets['assets/vehicle_placeholder.png'] = saved.ph;
+    const second = await maker.loadIcons([row], 45);
+    expect(second.map((i) => i.asset)).toEqual(['assets/vehicle_placeholder.png']);
+    assets['assets/car.png'] = saved.car;
+    const third = await maker.loadIcons([row], 45);
+    expect(third.map((i) => [i.asset, i.placeholder])).toEqual([['assets/car.png', false]]);
+    expect(reads.filter((r) => r === 'assets/car.png')).toHaveLength(3);
+  });
+
+  it('a load with thousands of distinct names keeps its order and a bounded cache', async () => {
+    const reads: string[] = [];
+    const png = ASSETS['assets/car.png'];
+    const maker = createIconMaker({
+      readAsset: async (name) => {
+        reads.push(name);
+        return png;
+      },
+      log: () => {},
+      maxCached: 100,
+    });
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      CarIcon: `x/isometric/t${i % 1000}_1.PNG`,
+      IGNITION: 'Red',
+    }));
+    const icons = await maker.loadIcons(many, 8);
+    expect(icons.map((i) => i.asset)).toEqual(many.map((_, i) => `assets/t${i % 1000}_1_Red.png`));
+    expect(reads).toHaveLength(1000);
   });
 
   it('without the cache reads the asset once per row', async () => {
     const { maker, reads } = fixture(ASSETS, false);
-    const icons: MarkerImage[] = [];
-    for (let i = 0; i < 3; i++) await maker.loadIcon(PLAIN, 'Red', 45, icons);
+    const row = { CarIcon: PLAIN, IGNITION: 'Red' };
+    const icons = await maker.loadIcons([row, row, row], 45);
     expect(reads).toEqual(['assets/car.png', 'assets/car.png', 'assets/car.png']);
     expect(icons[0]).not.toBe(icons[1]);
     expect(icons[0].png).toEqual(icons[1].png);

@@ -1,6 +1,15 @@
-// Vehicle pictures: which asset a feed row uses, and the square marker images made from them.
-import { decode, encode, hasPngSignature } from 'fast-png';
-import { resizeBicubic, toRgba8 } from './imageResize';
+// Vehicle pictures on the dashboard: which asset a feed row uses, and one marker image per row.
+import {
+  createMarkerImageCache,
+  makeMarkerImage,
+  mapBounded,
+  messageOf,
+  transparentImage,
+  type AssetReader,
+  type MarkerImage,
+} from '../images/markerImages';
+
+export type { MarkerImage } from '../images/markerImages';
 
 /** A "CarIcon" of neither known form, or one whose file name is no safe asset name. */
 export class IconNameError extends Error {
@@ -76,68 +85,37 @@ export function markerSide(logicalWidth: number): number {
   return Math.trunc(side + 1e-9 * Math.max(1, side));
 }
 
-export interface MarkerImage {
-  /** Unique per (asset, side); usable as a map image id. */
-  id: string;
-  asset: string;
-  side: number;
-  png: Uint8Array;
-  width: number;
-  height: number;
-  placeholder: boolean;
-}
-
 export interface IconMakerOptions {
-  readAsset: (name: string) => Promise<Uint8Array>;
+  readAsset: AssetReader;
   /** Shown for a row whose own picture cannot be made. */
   placeholderAsset?: string;
   log?: (line: string) => void;
-  /** Reuse images by (asset, side). Off: every call reads, decodes, resizes and encodes anew. */
+  /** Reuse images by (asset, side). Off: every row reads, decodes, resizes and encodes anew. */
   cache?: boolean;
+  /** Most pictures the cache keeps (least recently used go first). */
+  maxCached?: number;
+  /** Asset reads of one load running at the same time. */
+  parallelReads?: number;
+}
+
+export interface IconRow {
+  CarIcon: string;
+  IGNITION: string;
 }
 
 export interface IconMaker {
   /** Reads, decodes, resizes to side × side and PNG-encodes one asset. */
   addCustomIcon(assetName: string, side: number): Promise<MarkerImage>;
-  /** Appends the row's marker image to `into`, or the placeholder when it cannot be made. */
+  /**
+   * One marker image per row, entry i for row i, the placeholder where a picture cannot be made.
+   * Each distinct asset is read once per load, several at a time; a read that failed is tried
+   * again by the next load.
+   */
+  loadIcons(rows: readonly IconRow[], side: number): Promise<MarkerImage[]>;
+  /** Appends one row's marker image to `into`. */
   loadIcon(carIcon: string, ignition: string, side: number, into: MarkerImage[]): Promise<void>;
-  /** Forgets every image and every remembered failure. */
+  /** Forgets every image. */
   clearCache(): void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function checkSide(side: number): void {
-  if (!Number.isInteger(side) || side < 1 || side > 4096)
-    throw new RangeError(`invalid marker side ${side}`);
-}
-
-/** Decodes PNG bytes and makes a side × side PNG from them. */
-export function makeMarkerPng(bytes: Uint8Array, side: number): Uint8Array {
-  checkSide(side);
-  if (!hasPngSignature(bytes)) throw new Error('not a PNG image');
-  const rgba = toRgba8(decode(bytes));
-  const resized = resizeBicubic(rgba, side, side);
-  // The encoder hands back a view of a larger buffer: keep a tight copy.
-  return encode({ width: side, height: side, data: resized.data, channels: 4, depth: 8 }).slice();
-}
-
-let transparent: MarkerImage | undefined;
-
-// Last resort when even the placeholder asset cannot be made.
-function transparentImage(): MarkerImage {
-  transparent ??= Object.freeze({
-    id: 'generated:transparent@1',
-    asset: 'generated:transparent',
-    side: 1,
-    png: encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 }).slice(),
-    width: 1,
-    height: 1,
-    placeholder: true,
-  });
-  return transparent;
 }
 
 // Made once per image: thousands of rows share a handful of images.
@@ -152,93 +130,92 @@ function addedLine(image: MarkerImage): string {
   return line;
 }
 
+type Outcome = { image: MarkerImage } | { error: string };
+
 export function createIconMaker(options: IconMakerOptions): IconMaker {
   const {
     readAsset,
     placeholderAsset = 'assets/vehicle_placeholder.png',
     log = console.log,
+    parallelReads = 8,
   } = options;
   const caching = options.cache ?? true;
-  // Promises, so that concurrent callers share one read; rejected ones are kept too, so a
-  // missing asset is read once and not once per row.
-  // The names come from the server; a bound keeps a stream of ever-new ones from piling up.
-  const maxCached = 1000;
-  const images = new Map<string, Promise<MarkerImage>>();
-  const placeholders = new Map<number, Promise<MarkerImage>>();
-
-  async function make(asset: string, side: number, placeholder: boolean): Promise<MarkerImage> {
-    checkSide(side);
-    let png: Uint8Array;
-    try {
-      png = makeMarkerPng(await readAsset(asset), side);
-    } catch (error) {
-      throw new Error(`${asset}: ${messageOf(error)}`, { cause: error });
-    }
-    return Object.freeze({
-      id: `${asset}@${side}`,
-      asset,
-      side,
-      png,
-      width: side,
-      height: side,
-      placeholder,
-    });
-  }
+  const cache = createMarkerImageCache({ readAsset, maxEntries: options.maxCached });
 
   function addCustomIcon(assetName: string, side: number): Promise<MarkerImage> {
-    if (!caching) return make(assetName, side, false);
-    const key = `${side}|${assetName}`;
-    let image = images.get(key);
-    if (image === undefined) {
-      if (images.size >= maxCached) images.clear();
-      image = make(assetName, side, false);
-      images.set(key, image);
-    }
-    return image;
+    return caching ? cache.get(assetName, side) : makeMarkerImage(readAsset, assetName, side);
   }
 
-  function makePlaceholder(side: number): Promise<MarkerImage> {
-    return make(placeholderAsset, side, true).catch((error: unknown) => {
+  async function placeholderFor(side: number): Promise<MarkerImage> {
+    try {
+      return await (caching
+        ? cache.get(placeholderAsset, side, true)
+        : makeMarkerImage(readAsset, placeholderAsset, side, true));
+    } catch (error) {
       log(`Error adding icon: ${messageOf(error)}`);
       return transparentImage();
-    });
-  }
-
-  function placeholderFor(side: number): Promise<MarkerImage> {
-    if (!caching) return makePlaceholder(side);
-    let image = placeholders.get(side);
-    if (image === undefined) {
-      image = makePlaceholder(side);
-      placeholders.set(side, image);
     }
-    return image;
   }
 
-  async function loadIcon(
-    carIcon: string,
-    ignition: string,
-    side: number,
-    into: MarkerImage[],
-  ): Promise<void> {
-    let image: MarkerImage;
+  async function outcomeOf(read: Promise<MarkerImage>): Promise<Outcome> {
     try {
-      image = await addCustomIcon(markerAssetName(carIcon, ignition), side);
+      return { image: await read };
     } catch (error) {
-      // One bad row must not blank the fleet: it gets the placeholder and keeps its slot.
-      log(`Error adding icon: ${messageOf(error)}`);
-      into.push(await placeholderFor(side));
-      return;
+      return { error: messageOf(error) };
     }
-    into.push(image);
-    log(addedLine(image));
+  }
+
+  async function loadIcons(rows: readonly IconRow[], side: number): Promise<MarkerImage[]> {
+    // A bad name fails its row only: one row must not blank the fleet.
+    const names: (string | { error: string })[] = rows.map((row) => {
+      try {
+        return markerAssetName(row.CarIcon, row.IGNITION);
+      } catch (error) {
+        return { error: messageOf(error) };
+      }
+    });
+    let outcomes: Map<string, Outcome> | undefined;
+    let perRow: Outcome[] | undefined;
+    if (caching) {
+      const distinct = [...new Set(names.filter((n): n is string => typeof n === 'string'))];
+      const read = await mapBounded(distinct, parallelReads, (asset) =>
+        outcomeOf(cache.get(asset, side)),
+      );
+      outcomes = new Map(distinct.map((asset, i) => [asset, read[i]]));
+    } else {
+      // The literal form: every row pays its own read.
+      perRow = [];
+      for (const name of names)
+        perRow.push(
+          typeof name === 'string' ? await outcomeOf(makeMarkerImage(readAsset, name, side)) : name,
+        );
+    }
+
+    let placeholder: MarkerImage | undefined;
+    const icons: MarkerImage[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      const name = names[i];
+      const outcome = perRow ? perRow[i] : typeof name === 'string' ? outcomes!.get(name)! : name;
+      if ('image' in outcome) {
+        icons.push(outcome.image);
+        log(addedLine(outcome.image));
+      } else {
+        log(`Error adding icon: ${outcome.error}`);
+        if (caching) placeholder ??= await placeholderFor(side);
+        icons.push(caching ? placeholder! : await placeholderFor(side));
+      }
+    }
+    return icons;
   }
 
   return {
     addCustomIcon,
-    loadIcon,
+    loadIcons,
+    async loadIcon(carIcon, ignition, side, into) {
+      into.push(...(await loadIcons([{ CarIcon: carIcon, IGNITION: ignition }], side)));
+    },
     clearCache() {
-      images.clear();
-      placeholders.clear();
+      cache.clear();
     },
   };
 }

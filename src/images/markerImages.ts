@@ -1,0 +1,159 @@
+// Square map-marker pictures made from packaged PNG assets: read, decode, bicubic resize to
+// side × side, PNG encode. Shared by every screen that draws vehicle pictures on a map.
+import { decode, encode, hasPngSignature } from 'fast-png';
+import { resizeBicubic, toRgba8 } from './imageResize';
+
+export interface MarkerImage {
+  /** Unique per (asset, side, kind); usable as a map image id. */
+  id: string;
+  asset: string;
+  side: number;
+  png: Uint8Array;
+  width: number;
+  height: number;
+  /** Stands in for a picture that could not be made. */
+  placeholder: boolean;
+}
+
+export type AssetReader = (name: string) => Promise<Uint8Array>;
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function checkSide(side: number): void {
+  if (!Number.isInteger(side) || side < 1 || side > 4096)
+    throw new RangeError(`invalid marker side ${side}`);
+}
+
+/** Decodes PNG bytes and makes a side × side PNG from them. */
+export function makeMarkerPng(bytes: Uint8Array, side: number): Uint8Array {
+  checkSide(side);
+  if (!hasPngSignature(bytes)) throw new Error('not a PNG image');
+  const rgba = toRgba8(decode(bytes));
+  const resized = resizeBicubic(rgba, side, side);
+  // The encoder hands back a view of a larger buffer: keep a tight copy.
+  return encode({ width: side, height: side, data: resized.data, channels: 4, depth: 8 }).slice();
+}
+
+/** Reads and converts one asset; the error names the asset. Nothing is cached. */
+export async function makeMarkerImage(
+  readAsset: AssetReader,
+  asset: string,
+  side: number,
+  placeholder = false,
+): Promise<MarkerImage> {
+  checkSide(side);
+  let png: Uint8Array;
+  try {
+    png = makeMarkerPng(await readAsset(asset), side);
+  } catch (error) {
+    throw new Error(`${asset}: ${messageOf(error)}`, { cause: error });
+  }
+  return Object.freeze({
+    id: placeholder ? `placeholder:${asset}@${side}` : `${asset}@${side}`,
+    asset,
+    side,
+    png,
+    width: side,
+    height: side,
+    placeholder,
+  });
+}
+
+let transparent: MarkerImage | undefined;
+
+/** A 1 × 1 transparent picture: the last resort when even a placeholder cannot be made. */
+export function transparentImage(): MarkerImage {
+  transparent ??= Object.freeze({
+    id: 'generated:transparent@1',
+    asset: 'generated:transparent',
+    side: 1,
+    png: encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 }).slice(),
+    width: 1,
+    height: 1,
+    placeholder: true,
+  });
+  return transparent;
+}
+
+export interface MarkerImageCacheOptions {
+  readAsset: AssetReader;
+  /** Most pictures kept; the least recently used goes first. Asset names may come from a server. */
+  maxEntries?: number;
+}
+
+export interface MarkerImageCache {
+  /**
+   * The side × side picture of `asset`. Callers asking for the same picture at the same time share
+   * one read. Only successes are kept: a failed read is tried again by the next call after it.
+   */
+  get(asset: string, side: number, placeholder?: boolean): Promise<MarkerImage>;
+  /** Pictures kept or being made. */
+  readonly size: number;
+  clear(): void;
+}
+
+export const DEFAULT_MAX_ENTRIES = 1000;
+
+export function createMarkerImageCache(options: MarkerImageCacheOptions): MarkerImageCache {
+  const { readAsset, maxEntries = DEFAULT_MAX_ENTRIES } = options;
+  if (!Number.isInteger(maxEntries) || maxEntries < 1)
+    throw new RangeError(`invalid cache size ${maxEntries}`);
+  // A Map iterates in insertion order: re-inserting on every hit keeps the oldest use first.
+  const entries = new Map<string, Promise<MarkerImage>>();
+
+  function get(asset: string, side: number, placeholder = false): Promise<MarkerImage> {
+    const key = `${placeholder ? 'p' : 'a'}|${side}|${asset}`;
+    const kept = entries.get(key);
+    if (kept !== undefined) {
+      entries.delete(key);
+      entries.set(key, kept);
+      return kept;
+    }
+    const made = makeMarkerImage(readAsset, asset, side, placeholder);
+    entries.set(key, made);
+    made.catch(() => {
+      // Forget the failure, unless a later call has already replaced the entry.
+      if (entries.get(key) === made) entries.delete(key);
+    });
+    while (entries.size > maxEntries) {
+      const oldest = entries.keys().next().value as string;
+      entries.delete(oldest);
+    }
+    return made;
+  }
+
+  return {
+    get,
+    get size() {
+      return entries.size;
+    },
+    clear() {
+      entries.clear();
+    },
+  };
+}
+
+/**
+ * Runs `work` for every item, at most `limit` at a time, and returns the results in item order.
+ * Used to read many distinct assets at once without opening hundreds of reads together. `work`
+ * must not throw: turn failures into results.
+ */
+export async function mapBounded<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  async function lane(): Promise<void> {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i]);
+    }
+  }
+  const lanes = Math.max(1, Math.min(limit, items.length));
+  await Promise.all(Array.from({ length: lanes }, lane));
+  return results;
+}

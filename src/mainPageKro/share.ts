@@ -1,0 +1,48 @@
+// The share link: what the share request sends, what its reply holds and the link built from it.
+import { buildUrl, endpoints, serverPages, type QueryValues } from '../net/endpoints';
+import { getKey, isJsonObject, textForm, type JsonObject, type JsonValue } from '../net/json';
+import { raw } from '../net/query';
+
+export const SHARE_HOURS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
+
+type ShareKeys = (typeof endpoints.monitorShare)['keys'];
+
+function text(row: JsonObject, key: string): string {
+  const v = getKey(row, key);
+  return v === undefined || v === null ? '' : textForm(v);
+}
+
+/**
+ * The share request's values for one feed row. The server expects the hardware version with one
+ * trailing blank, sent as the fixed escape "%20".
+ */
+export function shareQueryValues(row: JsonObject, hours: string): QueryValues<ShareKeys> {
+  return {
+    registrationNumber: text(row, 'registrationNumber'),
+    serialNumber: text(row, 'serialNumber'),
+    hardwareVersion: [text(row, 'hardwareVersion'), raw('%20')],
+    fleetID: text(row, 'companyID'),
+    hours,
+  };
+}
+
+/** The first "Response" object's "monitorKey"; throws with a description when the reply has none. */
+export function monitorKeyOf(json: JsonValue): string {
+  if (!isJsonObject(json)) throw new Error('The reply is not a JSON object');
+  const response = getKey(json, 'Response');
+  if (!Array.isArray(response)) throw new Error('The reply has no "Response" array');
+  if (response.length === 0) throw new Error('The "Response" array is empty');
+  const first = response[0];
+  if (!isJsonObject(first)) throw new Error('The first "Response" entry is not an object');
+  const key = getKey(first, 'monitorKey');
+  if (typeof key !== 'string') throw new Error('The first "Response" entry has no "monitorKey"');
+  return key;
+}
+
+/** The public page that shows the shared vehicle live. */
+export function shareLink(baseUrl: string, monitorKey: string, registrationNumber: string): string {
+  return buildUrl(baseUrl, serverPages.shareLinkPage, {
+    monitorID: monitorKey,
+    registrationNumber,
+  });
+}
