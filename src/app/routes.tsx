@@ -8,6 +8,8 @@ import { LogoutPage } from '../settingPage/LogoutPage';
 const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));
 const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
 const MyTrip = lazy(() => import('../tripPage/TripPage'));
+// The driver screens.
+const TodoTabs = lazy(() => import('../schedulePage/TodoTabs'));
 
 export const routes: RouteTable = {
   '/loginPage': LoginPage,
@@ -15,7 +17,7 @@ export const routes: RouteTable = {
   '/settingsPage': LogoutPage,
   '/detailsPage': DetailsPage,
   '/tripPage': MyTrip,
-  '/schedulePage': placeholderPage('/schedulePage'),
+  '/schedulePage': TodoTabs,
   '/checklistHistoryPage': placeholderPage('/checklistHistoryPage'),
   '/driverPage': placeholderPage('/driverPage'),
 };
