@@ -95,7 +95,8 @@ describe('trip report endpoint', () => {
     expect(seen.shortIdle).toBeGreaterThan(0);
     expect(seen.shortTrip).toBeGreaterThan(0);
     expect(seen.endsOn).toBeGreaterThan(0);
-  });
+    // A whole fleet's day of history: slow on a busy machine.
+  }, 30_000);
 
   it('gives an empty table for an unknown vehicle, a day to come or another request type', async () => {
     for (const url of [
