@@ -7,12 +7,15 @@ import { findVehicle, historySamples } from './history';
 import { real, writeJson, type JsonValue } from './jsonText';
 import type { QueryParams } from './rawQuery';
 import type { Registry } from './registry';
+import type { DriverDesk } from './driverEndpoints';
 import { createShare, type ShareKeys } from './share';
 import { historyTimeText, parseServerDateTime } from './timeText';
 
 export interface SimState {
   fleet: Fleet;
   registry: Registry;
+  /** Schedule tasks and checklists. */
+  driver: DriverDesk;
   shares: ShareKeys;
   /** The simulated time now, ms. */
   time(): number;

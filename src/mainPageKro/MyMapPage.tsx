@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { chevronBack, chevronForward, layersOutline } from 'ionicons/icons';
 import {
   useCallback,
@@ -48,6 +40,7 @@ import {
   updateMapState,
 } from './mapState';
 import type { FunctionProvider, Selector } from './notifiers';
+import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
@@ -328,22 +321,16 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
             value={searchText}
             onIonInput={(e) => _onSearchChanged(String(e.detail.value ?? ''))}
           />
-          <IonPicker className="picker-wheel">
-            <IonPickerColumn
-              value={wheelIndex}
-              onIonChange={(e) => {
-                const v = Number(e.detail.value);
-                setWheelIndex(v);
-                pending.current = v;
-              }}
-            >
-              {registrationNumbers.map((n, i) => (
-                <IonPickerColumnOption key={i} value={i}>
-                  {n}
-                </IonPickerColumnOption>
-              ))}
-            </IonPickerColumn>
-          </IonPicker>
+          <WheelPicker
+            className="picker-wheel"
+            ariaLabel="Vehicles"
+            items={registrationNumbers}
+            selectedIndex={wheelIndex}
+            onChange={(v) => {
+              setWheelIndex(v);
+              pending.current = v;
+            }}
+          />
           <IonButton onClick={pickerOk}>OK</IonButton>
         </div>
       </IonModal>
