@@ -7,7 +7,9 @@ const SHARE = '/api/monitorshareAPI.aspx';
 type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
 type Row = Record<string, unknown> & { registrationNumber: string; IGNITION: string };
 
+/** The feed as the app will get it: the simulated clock stands still from here on. */
 async function sortedRows(sim: Sim): Promise<Row[]> {
+  sim.control.setTime(sim.control.time());
   const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
   const rows = JSON.parse(reply.body).Table1 as Row[];
   return rows.sort((a, b) =>
