@@ -7,12 +7,15 @@ import { findVehicle, historySamples } from './history';
 import { real, writeJson, type JsonValue } from './jsonText';
 import type { QueryParams } from './rawQuery';
 import type { Registry } from './registry';
+import type { DriverDesk } from './driverEndpoints';
 import { createShare, type ShareKeys } from './share';
 import { historyTimeText, parseServerDateTime } from './timeText';
 
 export interface SimState {
   fleet: Fleet;
   registry: Registry;
+  /** Schedule tasks and checklists. */
+  driver: DriverDesk;
   shares: ShareKeys;
   /** The simulated time now, ms. */
   time(): number;
@@ -66,6 +69,22 @@ function replayRows(query: QueryParams, state: SimState): JsonValue[] {
   }));
 }
 
+/** The trip report rows of one vehicle and day: the same history as the replay, in its own forms. */
+function tripReportRows(query: QueryParams, state: SimState): JsonValue[] {
+  const vehicle = findVehicle(state.fleet, query.get('vehiclenumber') ?? '');
+  const from = parseServerDateTime(query.get('dateFrom') ?? '');
+  const to = parseServerDateTime(query.get('dateTo') ?? '');
+  if (query.get('requestType') !== '1' || !vehicle || from === null || to === null) return [];
+  const end = Math.min(to, from + MAX_REPLAY_DAYS * 86_400_000);
+  return historySamples(vehicle, state.fleet.seed, from, end, state.time()).map((s) => ({
+    datetimer: historyTimeText(s.timeMs),
+    ignition: s.ignition ? 'ON' : 'OFF',
+    speed: real(s.speedKmh),
+    odometer: real(s.odometerKm),
+    location: s.place,
+  }));
+}
+
 export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
@@ -114,5 +133,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: 'GET',
     path: '/API/ReplayAPImobile.aspx',
     handle: ({ query, state }) => table(replayRows(query, state)),
+  },
+  {
+    method: 'GET',
+    path: '/api/reporting.aspx',
+    handle: ({ query, state }) => table(tripReportRows(query, state)),
   },
 ];

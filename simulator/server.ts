@@ -16,16 +16,19 @@ import {
   type ResetOptions,
   type SimControl,
 } from './control';
+import { DRIVER_ENDPOINTS, newDriverDesk } from './driverEndpoints';
 import { ENDPOINTS, JSON_TYPE, type SimState } from './endpoints';
 import { buildFleet, DEFAULT_FLEET_SIZE } from './fleet';
 import { QueryParams, splitUrl } from './rawQuery';
 import { Registry } from './registry';
+import { DEMO_ACCOUNTS } from './accounts';
 import { monitorJson, monitorPage, monitorState, ShareKeys, videoPage } from './share';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 export type { LoggedRequest, QueuedReply, SimControl } from './control';
 
 export const DEFAULT_SEED = 1;
+const driverUserIDs = DEMO_ACCOUNTS.map((a) => a.userID);
 
 export interface SimulatorOptions {
   seed?: number;
@@ -83,6 +86,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   const state: SimState = {
     fleet: buildFleet({ seed: initial.seed, size: initial.fleetSize }),
     registry: new Registry(),
+    driver: newDriverDesk(initial.seed, now(), driverUserIDs),
     shares: new ShareKeys(),
     time: () => frozenTime ?? now(),
   };
@@ -144,7 +148,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     return reply.code(204).send();
   });
 
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of [...ENDPOINTS, ...DRIVER_ENDPOINTS]) {
     app.route({
       method: endpoint.method,
       url: endpoint.path,
@@ -231,6 +235,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       state.registry.clear();
       state.shares.clear();
       frozenTime = null;
+      state.driver = newDriverDesk(reset.seed ?? initial.seed, now(), driverUserIDs);
     },
     setRegistry: (appid, rows) => {
       requireControl();

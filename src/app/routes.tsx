@@ -7,14 +7,17 @@ import { LogoutPage } from '../settingPage/LogoutPage';
 // The dashboard and the details screen carry the map and its data; load them on demand.
 const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));
 const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
+const MyTrip = lazy(() => import('../tripPage/TripPage'));
+// The driver screens.
+const TodoTabs = lazy(() => import('../schedulePage/TodoTabs'));
 
 export const routes: RouteTable = {
   '/loginPage': LoginPage,
   '/home': MyAppKro,
   '/settingsPage': LogoutPage,
   '/detailsPage': DetailsPage,
-  '/tripPage': placeholderPage('/tripPage'),
-  '/schedulePage': placeholderPage('/schedulePage'),
+  '/tripPage': MyTrip,
+  '/schedulePage': TodoTabs,
   '/checklistHistoryPage': placeholderPage('/checklistHistoryPage'),
   '/driverPage': placeholderPage('/driverPage'),
 };

@@ -91,7 +91,19 @@ export function LoginPage() {
     });
   });
 
+  // One login in flight: Enter pressed again, or a second tap, does nothing until it ends.
+  const loggingIn = useRef(false);
   const onLogin = async () => {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    try {
+      await login();
+    } finally {
+      loggingIn.current = false;
+    }
+  };
+
+  const login = async () => {
     const users = await withProgress(async () => {
       const reply = await authenticate(userName, password);
       // A login tapped during the start-up lookup needs its rows (insert or modify).

@@ -1,7 +1,7 @@
 // A request sent before the screen that reads its reply has its code: the dashboard's first feed
 // request leaves with the login, while the dashboard's chunks are still on their way.
 import type { Endpoint, QueryKey, QueryValues } from './endpoints';
-import { send, type Outcome } from './request';
+import { send, type Outcome, type SendOptions } from './request';
 
 // Older than this, a reply that nobody took is not fresh enough to show.
 const MAX_AGE_MS = 20_000;
@@ -25,12 +25,13 @@ export function sendEarly<K extends readonly QueryKey[]>(
 export function takeOrSend<K extends readonly QueryKey[]>(
   endpoint: Endpoint<K>,
   values: QueryValues<K>,
+  options: SendOptions = {},
 ): Promise<Outcome> {
   const taken = early;
   early = null;
   if (taken && taken.key === keyOf(endpoint, values) && performance.now() - taken.at < MAX_AGE_MS)
     return taken.outcome;
-  return send(endpoint, values);
+  return send(endpoint, values, options);
 }
 
 /** Forgets a request sent early (logout: the next dashboard asks afresh). */
