@@ -4,6 +4,7 @@ import { send } from '../net/request';
 import { getSettings } from '../net/settings';
 import type { JsonObject } from '../net/json';
 import { readAsset } from '../platform/assets';
+import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { logicalScreenWidth } from '../platform/screen';
 import { kvGet } from '../platform/storage';
@@ -20,7 +21,8 @@ export async function fetchData(userID: string, signal?: AbortSignal): Promise<F
   const outcome = await takeOrSend(endpoints.vehicleFeed, { UserID: userID }, { signal });
   if (outcome.kind === 'status') throw new Error('Failed to load data');
   if (outcome.kind === 'failure') throw outcome.error;
-  return processFeed(outcome.json, iconMaker, markerSide(logicalScreenWidth()));
+  // Between steps the screen gets its turn: a 10,000-row load stays out of the way of taps.
+  return processFeed(outcome.json, iconMaker, markerSide(logicalScreenWidth()), nextTask);
 }
 
 export async function getUserID(): Promise<string | null> {

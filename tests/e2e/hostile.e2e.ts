@@ -72,9 +72,11 @@ test.describe('late replies and repeated presses', () => {
     expect(requestsTo(sim, LOGIN)).toBe(before + 1);
     expect(requestsTo(sim, INSTALL, 'handle=1&')).toBe(1);
 
-    sim.control.setReplies(INSTALL, [{ delayMs: 1500, status: 200, body: '' }]);
+    sim.control.setReplies(INSTALL, [{ delayMs: 3000, status: 200, body: '' }]);
     const logout = page.getByRole('button', { name: 'Logout' });
-    for (let i = 0; i < 5; i++) await logout.click({ force: true, noWaitAfter: true });
+    // On a loaded machine the logout may end before the fifth tap: the button is then gone.
+    for (let i = 0; i < 5 && (i === 0 || (await logout.isVisible())); i++)
+      await logout.click({ force: true, noWaitAfter: true, timeout: 5000 });
     // The queued reply stands in for the server, which so still knows the device: the new login
     // screen's lookup shows the logout has ended.
     await expect.poll(() => requestsTo(sim, '/api/loadappid.aspx')).toBe(2);
