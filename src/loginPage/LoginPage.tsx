@@ -11,6 +11,7 @@ import { endpoints } from '../net/endpoints';
 import { getSettings } from '../net/settings';
 import type { AppInstallID } from '../net/rows';
 import { readDeviceId } from '../platform/deviceId';
+import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { authenticate, lookupInstall, registerInstall, saveUserID } from './api';
 import {
@@ -45,7 +46,8 @@ export function LoginPage() {
   const openHome = (target: HomeTarget) => {
     if (left.current) return;
     left.current = true;
-    if (target.route === '/home') sendEarly(endpoints.vehicleFeed, { UserID: target.args.userID });
+    if (target.route === '/home')
+      sendEarly(endpoints.vehicleFeed, { UserID: target.args.userID }, { pause: nextTask });
     replace(target.route, target.args);
   };
 

@@ -18,7 +18,11 @@ const iconMaker = createIconMaker({ readAsset, log: diag });
 /** The feed load: request, then counts, sort, marker pictures and summaries. */
 export async function fetchData(userID: string, signal?: AbortSignal): Promise<FeedResult> {
   // The first load takes the request that left with the login.
-  const outcome = await takeOrSend(endpoints.vehicleFeed, { UserID: userID }, { signal });
+  const outcome = await takeOrSend(
+    endpoints.vehicleFeed,
+    { UserID: userID },
+    { signal, pause: nextTask },
+  );
   if (outcome.kind === 'status') throw new Error('Failed to load data');
   if (outcome.kind === 'failure') throw outcome.error;
   // Between steps the screen gets its turn: a 10,000-row load stays out of the way of taps.

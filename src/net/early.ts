@@ -16,8 +16,9 @@ function keyOf(endpoint: Endpoint<readonly QueryKey[]>, values: unknown): string
 export function sendEarly<K extends readonly QueryKey[]>(
   endpoint: Endpoint<K>,
   values: QueryValues<K>,
+  options: SendOptions = {},
 ): void {
-  const outcome = send(endpoint, values);
+  const outcome = send(endpoint, values, options);
   early = { key: keyOf(endpoint, values), at: performance.now(), outcome };
 }
 

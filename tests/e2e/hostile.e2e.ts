@@ -66,7 +66,11 @@ test.describe('late replies and repeated presses', () => {
     const page = app.page;
     await page.getByPlaceholder('Username').fill('demo');
     await page.getByPlaceholder('Password').fill('demo123');
-    for (let i = 0; i < 6; i++) await page.getByPlaceholder('Password').press('Enter');
+    // On a loaded machine the login may end before the last press: the field is then gone.
+    const password = page.getByPlaceholder('Password');
+    await password.press('Enter');
+    for (let i = 1; i < 6 && (await password.isVisible()); i++)
+      await password.press('Enter', { timeout: 3000 }).catch(() => undefined);
     await expect(vehicleBox(page)).toBeVisible();
     await page.waitForTimeout(500);
     expect(requestsTo(sim, LOGIN)).toBe(before + 1);
@@ -75,8 +79,9 @@ test.describe('late replies and repeated presses', () => {
     sim.control.setReplies(INSTALL, [{ delayMs: 3000, status: 200, body: '' }]);
     const logout = page.getByRole('button', { name: 'Logout' });
     // On a loaded machine the logout may end before the fifth tap: the button is then gone.
-    for (let i = 0; i < 5 && (i === 0 || (await logout.isVisible())); i++)
-      await logout.click({ force: true, noWaitAfter: true, timeout: 5000 });
+    await logout.click({ force: true, noWaitAfter: true });
+    for (let i = 1; i < 5 && (await logout.isVisible()); i++)
+      await logout.click({ force: true, noWaitAfter: true, timeout: 3000 }).catch(() => undefined);
     // The queued reply stands in for the server, which so still knows the device: the new login
     // screen's lookup shows the logout has ended.
     await expect.poll(() => requestsTo(sim, '/api/loadappid.aspx')).toBe(2);
