@@ -141,6 +141,7 @@ test.describe('trip report', () => {
     await page.getByRole('button', { name: /^Day, / }).click();
     const picker = page.locator('ion-datetime');
     await expect(picker).toBeVisible();
+    await page.screenshot({ path: 'test-results/trip-day-picker.png' });
     if (!yesterday.sameMonth) await picker.getByRole('button', { name: 'Previous month' }).click();
     await picker
       .locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`)
@@ -196,5 +197,15 @@ test.describe('trip report', () => {
     await expect(timeline).toHaveCount(0);
     await expect(first.getByText(end.dateTimer, { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/trip-report.png' });
+
+    // The picker preselects today whatever day is chosen; cancelling keeps the choice.
+    const hint = await page.getByRole('button', { name: /^Day, / }).textContent();
+    await page.getByRole('button', { name: /^Day, / }).click();
+    const today = await page.evaluate(() => new Date().getDate());
+    await expect(picker.locator(`button[data-day="${today}"].calendar-day-active`)).toBeVisible();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Day, / })).toHaveText(hint!);
+    await expect(cards(page)).toHaveCount(groups.length);
   });
 });
