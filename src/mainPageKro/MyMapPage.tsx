@@ -41,6 +41,7 @@ import {
 } from './mapModel';
 import { getMapState, subscribeMapState, updateMapState } from './mapState';
 import type { FunctionProvider, Selector } from './notifiers';
+import { openPlayBackPage } from '../playbackPage/open';
 import './MyMapPage.css';
 
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
@@ -302,14 +303,25 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
             </button>
           </div>
           <div className="map-location">{selected.text}</div>
-          <IonButton
-            size="small"
-            disabled={!row}
-            onClick={() => row && navigator.push('/detailsPage', row)}
-            className="map-details"
-          >
-            Details
-          </IonButton>
+          <div className="map-actions">
+            <IonButton
+              size="small"
+              disabled={!row}
+              onClick={() => row && navigator.push('/detailsPage', row)}
+              className="map-details"
+            >
+              Details
+            </IonButton>
+            <IonButton
+              size="small"
+              disabled={!row}
+              onClick={() =>
+                row && openPlayBackPage({ registrationNumber: row.registrationNumber })
+              }
+            >
+              Playback
+            </IonButton>
+          </div>
         </section>
       </div>
       <IonModal

@@ -11,6 +11,7 @@ function handle(name: string): TorvaMapTestHandle {
     lastUpdateMs: () => 0,
     ready: () => true,
     offlineReady: () => true,
+    movingMarker: () => null,
   };
 }
 

@@ -297,11 +297,11 @@ describe('flags and failures', () => {
   it.each([
     ['a speed that is text', { speed: '12' }, 2],
     ['a latitude that is text', { latitude: '3.1' }, 2],
-    ['a missing location on a track point', { location: undefined }, 2],
+    ['a missing location on a track point', { location: 'MISSING' }, 2],
     ['a null speed', { speed: null }, 2],
   ])('%s fails the load and keeps what came before', (_name, bad, kept) => {
     const broken = { ...row('3', 1, 30), ...bad } as JsonObject;
-    if (bad.location === undefined && 'location' in bad) delete broken.location;
+    if (broken.location === 'MISSING') delete broken.location;
     const rows = [row('0', 1, 40), row('1', 1, 40), broken, row('4', 1, 40)];
     const { model, error } = load(rows);
     expect(error).toBe('Failed to load data');
