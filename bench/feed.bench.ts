@@ -226,8 +226,11 @@ export async function benchFeed(): Promise<void> {
       ? 'generated 128x128 stand-ins (assets/ lacks the vehicle pictures)'
       : 'assets/';
     console.log(
-      `Feed load, marker side ${SIDE} px, median of ${rounds} rounds (literal: one run); ` +
-        `asset bytes from ${assets}, held in memory; cache cleared before every round of ours`,
+      `Feed load in Node, marker side ${SIDE} px, median of ${rounds} rounds (literal: one run); ` +
+        `asset bytes from ${assets}, held in memory; cache cleared before every round of ours.\n` +
+        'Leaves out: the per-row console lines (silent logger), the asset fetches (bytes from ' +
+        "memory), the request, and the map's clustering and drawing; the browser benchmark " +
+        'measures those end to end.',
     );
     console.table(table);
   } finally {

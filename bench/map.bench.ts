@@ -92,6 +92,10 @@ export async function benchMap(fleetSize = 10_000): Promise<void> {
     const median = updates[Math.floor(updates.length / 2)];
     console.log(`\nMap in headless Chromium (software WebGL), ${fleetSize} vehicles`);
     console.log(
+      "  (the update figure times only the hand-off to MapLibre's worker on the main thread, " +
+        'not clustering or drawing; the browser benchmark measures markers drawn)',
+    );
+    console.log(
       `  marker update (setData of every marker): median ${median.toFixed(1)} ms, min ${updates[0].toFixed(1)} ms, max ${updates[updates.length - 1].toFixed(1)} ms (target < 250 ms)`,
     );
     console.log(

@@ -1,8 +1,16 @@
-// npm run bench: every benchmark, each printing ours against its baseline from the same run.
+// npm run bench [json|feed|map|browser …]: every benchmark (or the named ones), each printing
+// ours against its baseline or floor from the same run.
+import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
 import { benchJson } from './json.bench';
 import { benchMap } from './map.bench';
 
-await benchJson();
-await benchFeed();
-await benchMap();
+const all = { json: benchJson, feed: benchFeed, map: benchMap, browser: benchBrowser };
+const asked = process.argv.slice(2);
+for (const name of asked) {
+  if (!(name in all))
+    throw new Error(`unknown benchmark ${name}; known: ${Object.keys(all).join(', ')}`);
+}
+for (const [name, run] of Object.entries(all)) {
+  if (asked.length === 0 || asked.includes(name)) await run();
+}

@@ -7,11 +7,16 @@ import { findVehicle, historySamples } from './history';
 import { real, writeJson, type JsonValue } from './jsonText';
 import type { QueryParams } from './rawQuery';
 import type { Registry } from './registry';
+import type { DriverDesk } from './driverEndpoints';
+import { createShare, type ShareKeys } from './share';
 import { historyTimeText, parseServerDateTime } from './timeText';
 
 export interface SimState {
   fleet: Fleet;
   registry: Registry;
+  /** Schedule tasks and checklists. */
+  driver: DriverDesk;
+  shares: ShareKeys;
   /** The simulated time now, ms. */
   time(): number;
 }
@@ -99,6 +104,14 @@ export const ENDPOINTS: readonly Endpoint[] = [
       if (userID === undefined || !accountByUserID(userID)) return table([]);
       return table(feedRows(state.fleet, state.time()));
     },
+  },
+  {
+    method: 'POST',
+    path: '/api/monitorshareAPI.aspx',
+    handle: ({ query, state }) => ({
+      contentType: JSON_TYPE,
+      ...createShare(query, state.fleet, state.shares, state.time()),
+    }),
   },
   {
     method: 'GET',

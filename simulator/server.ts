@@ -14,15 +14,19 @@ import {
   type ResetOptions,
   type SimControl,
 } from './control';
+import { DRIVER_ENDPOINTS, newDriverDesk } from './driverEndpoints';
 import { ENDPOINTS, JSON_TYPE, type SimState } from './endpoints';
 import { buildFleet, DEFAULT_FLEET_SIZE } from './fleet';
 import { QueryParams, splitUrl } from './rawQuery';
 import { Registry } from './registry';
+import { DEMO_ACCOUNTS } from './accounts';
+import { monitorJson, monitorPage, monitorState, ShareKeys, videoPage } from './share';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 export type { LoggedRequest, QueuedReply, SimControl } from './control';
 
 export const DEFAULT_SEED = 1;
+const driverUserIDs = DEMO_ACCOUNTS.map((a) => a.userID);
 
 export interface SimulatorOptions {
   seed?: number;
@@ -68,6 +72,8 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   const state: SimState = {
     fleet: buildFleet({ seed: initial.seed, size: initial.fleetSize }),
     registry: new Registry(),
+    driver: newDriverDesk(initial.seed, now(), driverUserIDs),
+    shares: new ShareKeys(),
     time: () => frozenTime ?? now(),
   };
   const queue = new ReplyQueue();
@@ -119,7 +125,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     return reply.code(204).send();
   });
 
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of [...ENDPOINTS, ...DRIVER_ENDPOINTS]) {
     app.route({
       method: endpoint.method,
       url: endpoint.path,
@@ -136,6 +142,27 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       },
     });
   }
+
+  // The server's own pages: the public live page of a shared link, and the recorder's stream.
+  const HTML_TYPE = 'text/html; charset=utf-8';
+  const queryOf = (request: FastifyRequest) =>
+    new QueryParams(splitUrl(request.raw.url ?? request.url).query);
+  const monitorOf = (request: FastifyRequest) => {
+    const id = queryOf(request).get('monitorID') ?? '';
+    return { id, state: monitorState(id, state.fleet, state.shares, state.time()) };
+  };
+  app.get('/fleetmanagement/MonitorModule.aspx', async (request, reply) => {
+    const { id, state: shown } = monitorOf(request);
+    return reply.header('Cache-Control', 'no-store').type(HTML_TYPE).send(monitorPage(id, shown));
+  });
+  app.get('/fleetmanagement/MonitorPosition.ashx', async (request, reply) => {
+    const { state: shown } = monitorOf(request);
+    return reply.header('Cache-Control', 'no-store').type(JSON_TYPE).send(monitorJson(shown));
+  });
+  app.get('/api/MDVRVideo/VideoStreaming.html', async (request, reply) => {
+    const deviceId = queryOf(request).get('deviceid') ?? '';
+    return reply.type(HTML_TYPE).send(videoPage(deviceId));
+  });
 
   app.get('/config.json', async (request, reply) => {
     const host = request.headers.host;
@@ -184,7 +211,9 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       queue.clear();
       log = [];
       state.registry.clear();
+      state.shares.clear();
       frozenTime = null;
+      state.driver = newDriverDesk(reset.seed ?? initial.seed, now(), driverUserIDs);
     },
     setRegistry: (appid, rows) => {
       requireControl();

@@ -7,6 +7,8 @@ import { LogoutPage } from '../settingPage/LogoutPage';
 // The dashboard and the details screen carry the map and its data; load them on demand.
 const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));
 const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
+// The driver screens.
+const TodoTabs = lazy(() => import('../schedulePage/TodoTabs'));
 
 export const routes: RouteTable = {
   '/loginPage': LoginPage,
@@ -14,7 +16,7 @@ export const routes: RouteTable = {
   '/settingsPage': LogoutPage,
   '/detailsPage': DetailsPage,
   '/tripPage': placeholderPage('/tripPage'),
-  '/schedulePage': placeholderPage('/schedulePage'),
+  '/schedulePage': TodoTabs,
   '/checklistHistoryPage': placeholderPage('/checklistHistoryPage'),
   '/driverPage': placeholderPage('/driverPage'),
 };

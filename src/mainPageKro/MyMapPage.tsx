@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { chevronBack, chevronForward, layersOutline } from 'ionicons/icons';
 import {
   useCallback,
@@ -39,9 +31,17 @@ import {
   selectionAfterLoad,
   selectOnTap,
 } from './mapModel';
-import { getMapState, subscribeMapState, updateMapState } from './mapState';
+import {
+  getMapState,
+  moveCamera,
+  selectMarkerAt,
+  setCameraMover,
+  subscribeMapState,
+  updateMapState,
+} from './mapState';
 import type { FunctionProvider, Selector } from './notifiers';
 import { openPlayBackPage } from '../playbackPage/open';
+import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
@@ -50,11 +50,6 @@ const OFF = '#000000';
 
 // The map's controller is process-wide but always belongs to the map of the tab now set up.
 let _mapController: MapController | null = null;
-
-// Animated; skipped while the map is not ready.
-function moveCamera(lat: number, lng: number, zoom?: number) {
-  _mapController?.easeTo(zoom === undefined ? { lat, lng } : { lat, lng, zoom });
-}
 
 function CountdownRing({ countdown }: { countdown: number }) {
   const r = 12;
@@ -104,13 +99,7 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
   const pending = useRef(0);
   useStackEntry(pickerOpen, () => setPickerOpen(false));
 
-  const select = (index: number, zoom?: number) => {
-    const marker = getMapState().markers[index];
-    if (!marker) return;
-    updateMapState({ selectedMarker: marker });
-    updateDashboard({ selectedVehicleIndex: index });
-    if (marker.hasPosition) moveCamera(marker.lat, marker.lng, zoom);
-  };
+  const select = selectMarkerAt;
 
   // A new cluster manager and new markers from the current rows, in one step.
   const _addClusterManager = useCallback(() => {
@@ -143,6 +132,7 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
       functionProvider.setFunction(null);
       stopListening();
       _mapController = null;
+      setCameraMover(null);
     };
   }, [functionProvider, selector, _addClusterManager]);
 
@@ -241,8 +231,14 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
         mapType={satelliteOn ? 'hybrid' : 'normal'}
         traffic={trafficOn}
         basemap={basemap}
-        onReady={(c: MapController) => (_mapController = c)}
-        onUnready={() => (_mapController = null)}
+        onReady={(c: MapController) => {
+          _mapController = c;
+          setCameraMover(c);
+        }}
+        onUnready={() => {
+          _mapController = null;
+          setCameraMover(null);
+        }}
         onMarkerTap={onMarkerTap}
         onClusterTap={onClusterTap}
       />
@@ -337,22 +333,16 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
             value={searchText}
             onIonInput={(e) => _onSearchChanged(String(e.detail.value ?? ''))}
           />
-          <IonPicker className="picker-wheel">
-            <IonPickerColumn
-              value={wheelIndex}
-              onIonChange={(e) => {
-                const v = Number(e.detail.value);
-                setWheelIndex(v);
-                pending.current = v;
-              }}
-            >
-              {registrationNumbers.map((n, i) => (
-                <IonPickerColumnOption key={i} value={i}>
-                  {n}
-                </IonPickerColumnOption>
-              ))}
-            </IonPickerColumn>
-          </IonPicker>
+          <WheelPicker
+            className="picker-wheel"
+            ariaLabel="Vehicles"
+            items={registrationNumbers}
+            selectedIndex={wheelIndex}
+            onChange={(v) => {
+              setWheelIndex(v);
+              pending.current = v;
+            }}
+          />
           <IonButton onClick={pickerOk}>OK</IonButton>
         </div>
       </IonModal>

@@ -36,7 +36,7 @@ import {
 } from './markerLayers';
 import { MovingMarker } from './movingMarker';
 import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
-import { installTestHandle } from './testHandle';
+import { installTestHandle, type MarkerDraw } from './testHandle';
 import type {
   BasemapSettings,
   ClusterTapInfo,
@@ -108,6 +108,9 @@ export class MapEngine {
   private readonly appliedOffsets = new Map<string, string>();
   private sourceUpdates = 0;
   private lastUpdateMs = 0;
+  // Test builds only: when each marker update reached the screen.
+  private readonly drawLog: MarkerDraw[] = [];
+  private pendingDraws: { draw: MarkerDraw; sources: string[] }[] = [];
 
   private images: ReadonlyMap<string, MarkerImage> = new Map();
   private readonly imageSizes = new Map<string, ImageSize>();
@@ -199,6 +202,7 @@ export class MapEngine {
     this.resizeObserver.observe(options.container);
 
     this.controller = this.makeController();
+    if (window.__TORVA_TEST__ === true) this.watchDraws();
     this.removeTestHandle = installTestHandle(() => ({
       markers: () => this.renderedMarkers(),
       clusters: () => this.renderedClusters(),
@@ -206,6 +210,7 @@ export class MapEngine {
       mapType: () => this.mapType,
       sourceUpdates: () => this.sourceUpdates,
       lastUpdateMs: () => this.lastUpdateMs,
+      drawLog: () => this.drawLog.map((d) => ({ ...d })),
       ready: () => this.loaded,
       offlineReady: () => this.offlineShown,
       movingMarker: () => this.movingMarker.state(),
@@ -395,10 +400,14 @@ export class MapEngine {
     const plain = groups.get('') ?? [];
     groups.delete('');
     this.slots = assignGroupSlots(this.slots, groups.keys());
+    const pushed: string[] = [];
+    let count = plain.length;
     this.slots.forEach((group, slot) => {
       const features = group === null ? undefined : groups.get(group);
       if (!features && !this.filledSlots.has(slot)) return;
       const source = this.ensureSlot(slot);
+      pushed.push(clusterSource(slot));
+      count += features?.length ?? 0;
       if (features) this.applyOffsets(pointLayer(slot), features);
       void source.setData(features ? collection(features) : EMPTY);
       this.sourceUpdates++;
@@ -408,10 +417,16 @@ export class MapEngine {
     if (plain.length || this.plainFilled) {
       this.applyOffsets(PLAIN, plain);
       void this.map.getSource<GeoJSONSource>(PLAIN)!.setData(collection(plain));
+      pushed.push(PLAIN);
       this.sourceUpdates++;
       this.plainFilled = plain.length > 0;
     }
     this.lastUpdateMs = performance.now() - started;
+    if (this.drawWatch) {
+      const draw: MarkerDraw = { pushedAt: performance.now(), drawnAt: null, markers: count };
+      this.drawLog.push(draw);
+      this.pendingDraws.push({ draw, sources: pushed });
+    }
     if (this.popupIndex !== null) this.showInfoWindow(this.popupIndex, true);
   }
 
@@ -593,6 +608,23 @@ export class MapEngine {
   }
 
   // ---- test handle --------------------------------------------------------------------
+
+  private drawWatch = false;
+
+  // Test builds only: the production map never listens for this.
+  private watchDraws(): void {
+    if (this.drawWatch) return;
+    this.drawWatch = true;
+    this.map.on('render', () => {
+      if (this.destroyed || this.pendingDraws.length === 0) return;
+      const now = performance.now();
+      this.pendingDraws = this.pendingDraws.filter(({ draw, sources }) => {
+        if (!sources.every((id) => this.map.isSourceLoaded(id))) return true;
+        draw.drawnAt = now;
+        return false;
+      });
+    });
+  }
 
   private renderedMarkers() {
     if (!this.loaded) return [];

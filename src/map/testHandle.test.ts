@@ -9,6 +9,7 @@ function handle(name: string): TorvaMapTestHandle {
     mapType: () => name,
     sourceUpdates: () => 0,
     lastUpdateMs: () => 0,
+    drawLog: () => [],
     ready: () => true,
     offlineReady: () => true,
     movingMarker: () => null,

@@ -12,11 +12,22 @@ export interface TorvaMapTestHandle {
   sourceUpdates(): number;
   /** Main-thread time of the last marker data replacement, in milliseconds. */
   lastUpdateMs(): number;
+  /** Every marker data replacement: when it was handed over and when a frame first showed it. */
+  drawLog(): MarkerDraw[];
   ready(): boolean;
   /** The embedded land and borders have been handed to the map. */
   offlineReady(): boolean;
   /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
   movingMarker(): { lat: number; lng: number; rotation: number; x: number; y: number } | null;
+}
+
+export interface MarkerDraw {
+  /** performance.now() when the data went to the map. */
+  pushedAt: number;
+  /** performance.now() at the first frame drawn with every marker source loaded; null until then. */
+  drawnAt: number | null;
+  /** Markers handed over. */
+  markers: number;
 }
 
 declare global {

@@ -1,7 +1,10 @@
 import { after } from '../platform/clock';
+import { isNative } from '../platform/native';
+import { RawHttp } from '../platform/rawHttp';
 import { decodeBody } from './charset';
 import { buildUrl, type Endpoint, type QueryKey, type QueryValues } from './endpoints';
 import { parseJson, type JsonValue } from './json';
+import { nativeFetch } from './nativeFetch';
 import { getSettings } from './settings';
 
 /**
@@ -36,9 +39,17 @@ function resolved() {
   return {
     baseUrl: context.baseUrl ?? getSettings().serverBaseUrl,
     timeoutMs: context.timeoutMs ?? getSettings().requestTimeoutMs,
-    // Looked up per request: the native HTTP layer may replace the global fetch after start-up.
-    fetch: context.fetch ?? globalThis.fetch.bind(globalThis),
+    fetch: context.fetch ?? platformFetch(),
   };
+}
+
+let nativeTransport: typeof fetch | null = null;
+
+/** The app's native plugin on Android (raw reply bytes, no CORS); the browser's fetch elsewhere. */
+function platformFetch(): typeof fetch {
+  if (!isNative()) return globalThis.fetch.bind(globalThis);
+  nativeTransport ??= nativeFetch(RawHttp);
+  return nativeTransport;
 }
 
 /**
@@ -117,7 +128,14 @@ async function perform(
   const bounded = <T>(step: Promise<T>) => Promise.race([step, aborted]);
   try {
     const response = await bounded(
-      transport.fetch(url, { ...init, credentials: 'omit', signal: controller.signal }),
+      // Never followed: a redirect would re-send the query (the password too) elsewhere and pass
+      // off the target's answer as this request's. It arrives as status 0 (opaque) or 3xx.
+      transport.fetch(url, {
+        ...init,
+        credentials: 'omit',
+        redirect: 'manual',
+        signal: controller.signal,
+      }),
     );
     const contentType = response.headers.get('Content-Type');
     if (response.status !== 200) {

@@ -1,16 +1,13 @@
-import { IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useRef } from 'react';
+import { IonButton } from '@ionic/react';
+import { useMemo, useRef, useState } from 'react';
 import { navigator, type DialogHandle } from '../app/navigator';
-import { Overlay } from './Overlay';
 import type { playbackList } from '../mainPageKro/playbackList';
+import { WheelPicker } from '../widgets/WheelPicker';
+import { Overlay } from './Overlay';
 
-/** One wheel row per vehicle, in list order. */
-export function _buildPickerItems(list: readonly playbackList[]) {
-  return list.map((v, i) => (
-    <IonPickerColumnOption key={i} value={i} className="playback-wheel-row">
-      {v.registrationNumber}
-    </IonPickerColumnOption>
-  ));
+/** The wheel's rows: each vehicle's registration number, in list order. */
+export function _buildPickerItems(list: readonly playbackList[]): string[] {
+  return list.map((v) => v.registrationNumber);
 }
 
 function WheelDialog(props: {
@@ -19,17 +16,24 @@ function WheelDialog(props: {
   onOk: (index: number) => void;
   handle: DialogHandle;
 }) {
+  // The pending index: the row in the middle, taken only by "OK".
   const pending = useRef(props.listIndex);
+  const [shown, setShown] = useState(props.listIndex);
+  const items = useMemo(() => _buildPickerItems(props.list), [props.list]);
   return (
     <Overlay handle={props.handle} className="playback-wheel-box" label="Choose vehicle">
-      <IonPicker className="playback-wheel">
-        <IonPickerColumn
-          value={props.listIndex}
-          onIonChange={(e) => (pending.current = Number(e.detail.value))}
-        >
-          {_buildPickerItems(props.list)}
-        </IonPickerColumn>
-      </IonPicker>
+      <WheelPicker
+        className="playback-wheel"
+        ariaLabel="Vehicles"
+        items={items}
+        selectedIndex={shown}
+        height={200}
+        rowHeight={40}
+        onChange={(i) => {
+          pending.current = i;
+          setShown(i);
+        }}
+      />
       <IonButton onClick={() => props.onOk(pending.current)}>OK</IonButton>
     </Overlay>
   );

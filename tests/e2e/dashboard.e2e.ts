@@ -97,18 +97,23 @@ test.describe('dashboard', () => {
     sim.control.setReplies(FEED, [
       { delayMs: 1500, body: await feedBody(sim), headers: { 'content-type': 'application/json' } },
     ]);
+    // One bar for the dashboard's whole life, hidden between loads (none left detached).
+    const bar = app.page.locator('ion-progress-bar');
+    await expect(bar).toBeHidden();
+    await bar.evaluate((e) => e.setAttribute('data-first', ''));
     await tickSeconds(app.page, 1);
-    await expect(app.page.locator('ion-progress-bar')).toBeVisible();
+    await expect(bar).toBeVisible();
     await expect.poll(() => feedRequests(sim)).toBe(2);
     await expect(vehicleBox(app.page)).toBeVisible();
-    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    await expect(bar).toBeHidden();
+    await expect(app.page.locator('ion-progress-bar[data-first]')).toHaveCount(1);
     expect(await countdown(app.page)).toBe(60);
 
     // A failure after successes: the tabs give way to the error view, the bar is hidden.
     sim.control.setReplies(FEED, [{ status: 500, body: 'down' }]);
     await tickSeconds(app.page, 61);
     await expect(app.page.getByText('Error: Failed to Connect')).toBeVisible();
-    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    await expect(bar).toBeHidden();
     expect(feedRequests(sim)).toBe(3);
 
     // About 61 seconds later the next load runs with the spinner and brings the tabs back.
@@ -194,7 +199,7 @@ test.describe('dashboard', () => {
     ).toBe(true);
     await tickSeconds(app.page, 61);
     await expect.poll(() => feedRequests(sim), { timeout: 15_000 }).toBeGreaterThan(1);
-    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    await expect(app.page.locator('ion-progress-bar')).toBeHidden();
     await app.page.clock.runFor(2000);
     await expect
       .poll(async () => {
@@ -220,9 +225,9 @@ test.describe('dashboard', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
       });
-    await touch('touchStart', 150);
-    for (let y = 160; y <= 520; y += 20) await touch('touchMove', y);
-    await touch('touchEnd', 520);
+    await touch('touchStart', 250);
+    for (let y = 260; y <= 620; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 620);
     await expect.poll(rebuilds).toBeGreaterThan(before);
     expect(feedRequests(sim)).toBe(1);
     await expect.poll(() => feedRequests(sim)).toBe(2);
@@ -238,7 +243,9 @@ test.describe('dashboard', () => {
     const regs = await registrations(sim);
     const wanted = regs[regs.length - 2];
     await vehicleBox(app.page).click();
-    await app.page.getByPlaceholder('Search').fill(wanted.slice(0, 4).toLowerCase());
+    await app.page
+      .getByPlaceholder('Search', { exact: true })
+      .fill(wanted.slice(0, 4).toLowerCase());
     const expected = regs.find((r) => r.toLowerCase().includes(wanted.slice(0, 4).toLowerCase()))!;
     await app.page.waitForTimeout(700);
     await app.page.getByRole('button', { name: 'OK' }).click();
@@ -252,14 +259,14 @@ test.describe('dashboard', () => {
     await loginToMap(app);
     const regs = await registrations(sim);
     await vehicleBox(app.page).click();
-    await expect(app.page.getByPlaceholder('Search')).toBeVisible();
+    await expect(app.page.getByPlaceholder('Search', { exact: true })).toBeVisible();
     await app.page.keyboard.press('Escape');
-    await expect(app.page.getByPlaceholder('Search')).toHaveCount(0);
+    await expect(app.page.getByPlaceholder('Search', { exact: true })).toHaveCount(0);
     await expect(app.page.getByText('Confirm Exit')).toHaveCount(0);
     await vehicleBox(app.page).click();
-    await app.page.getByPlaceholder('Search').click();
+    await app.page.getByPlaceholder('Search', { exact: true }).click();
     await app.page.goBack();
-    await expect(app.page.getByPlaceholder('Search')).toHaveCount(0);
+    await expect(app.page.getByPlaceholder('Search', { exact: true })).toHaveCount(0);
     await expect(app.page.getByText('Confirm Exit')).toHaveCount(0);
     await expect(vehicleBox(app.page)).toHaveText(regs[0]);
   });

@@ -167,7 +167,7 @@ test.describe('login screen', () => {
     await app.login('driver', 'driver123');
     await expect(dashboard(app.page)).toBeVisible();
     await app.page.reload();
-    await expect(app.page.getByText('/schedulePage').first()).toBeVisible();
+    await expect(app.page.getByText('Driver Schedule')).toBeVisible();
     await expect(app.page.getByPlaceholder('Username')).toHaveCount(0);
   });
 

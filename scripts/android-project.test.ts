@@ -1,0 +1,149 @@
+// Static checks of the Android project: nothing here can build an APK, so the settings that keep
+// secrets and traffic safe in a release build are read from the files themselves.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
+const MAIN = 'android/app/src/main/';
+const JAVA = MAIN + 'java/com/torvatrack/app/';
+
+/** The attributes of the first element with this tag, as written. */
+function attributes(xml: string, tag: string): Record<string, string> {
+  const start = xml.search(new RegExp(`<${tag}[\\s>]`));
+  expect(start, `<${tag}> present`).toBeGreaterThanOrEqual(0);
+  const text = xml.slice(start, xml.indexOf('>', start));
+  return Object.fromEntries([...text.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+}
+
+/** The text between <tag> and </tag>, comments removed. */
+function element(xml: string, tag: string): string {
+  const clean = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const match = new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`).exec(clean);
+  expect(match, `<${tag}> present`).not.toBeNull();
+  return match![1];
+}
+
+/** The body of a Gradle block such as `release { … }`, braces balanced. */
+function gradleBlock(text: string, name: string): string {
+  const start = text.search(new RegExp(`\\b${name}\\s*\\{`));
+  expect(start, `${name} { } present`).toBeGreaterThanOrEqual(0);
+  let depth = 0;
+  for (let i = text.indexOf('{', start); i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(text.indexOf('{', start) + 1, i);
+  }
+  throw new Error(`${name} block not closed`);
+}
+
+describe('Android manifest', () => {
+  const manifest = read(MAIN + 'AndroidManifest.xml');
+  const app = attributes(manifest, 'application');
+
+  it('keeps app data out of backups and device transfers', () => {
+    expect(app['android:allowBackup']).toBe('false');
+    expect(app['android:fullBackupContent']).toBe('false');
+    const rules = read(
+      MAIN + 'res/xml/' + app['android:dataExtractionRules'].replace('@xml/', '') + '.xml',
+    );
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      expect(element(rules, part)).toContain('<exclude domain="root" />');
+      expect(element(rules, part)).toContain('<exclude domain="sharedpref" />');
+      expect(element(rules, part)).not.toContain('<include');
+    }
+  });
+
+  it('allows no cleartext traffic anywhere', () => {
+    expect(app['android:usesCleartextTraffic']).toBe('false');
+    const config = read(
+      MAIN + 'res/xml/' + app['android:networkSecurityConfig'].replace('@xml/', '') + '.xml',
+    );
+    expect(attributes(config, 'base-config')['cleartextTrafficPermitted']).toBe('false');
+    expect(config).not.toMatch(/cleartextTrafficPermitted="true"/);
+    expect(config).not.toContain('<certificates src="user"');
+  });
+
+  it('declares the apps that opening an address asks about (Android 11+)', () => {
+    const queries = element(manifest, 'queries');
+    const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1]);
+    const viewing = (scheme: string) =>
+      intents.some(
+        (i) => i.includes('android.intent.action.VIEW') && i.includes(`android:scheme="${scheme}"`),
+      );
+    expect(viewing('google.navigation')).toBe(true);
+    expect(viewing('https')).toBe(true);
+  });
+
+  it('asks for no permission beyond the network', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(permissions).toEqual(['android.permission.INTERNET']);
+  });
+});
+
+describe('Gradle release build', () => {
+  const gradle = read('android/app/build.gradle');
+  const release = gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release');
+
+  it('is minified, resource-shrunk and not debuggable', () => {
+    expect(release).toMatch(/^\s*minifyEnabled true\s*$/m);
+    expect(release).toMatch(/^\s*shrinkResources true\s*$/m);
+    expect(release).not.toMatch(/debuggable true/);
+    expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
+    expect(read('android/app/proguard-rules.pro')).toContain('@android.webkit.JavascriptInterface');
+  });
+
+  it('builds in the HTTP client the app plugin uses', () => {
+    expect(gradle).toMatch(/implementation "com\.squareup\.okhttp3:okhttp:\$okhttpVersion"/);
+    expect(read('android/variables.gradle')).toMatch(/okhttpVersion = '4\.\d+\.\d+'/);
+  });
+});
+
+describe('bridge and native HTTP', () => {
+  it('the bridge logs nothing and does not replace fetch; web debugging is left to debug builds', () => {
+    expect(capacitorConfig.loggingBehavior).toBe('none');
+    expect(capacitorConfig.android?.loggingBehavior).toBeUndefined();
+    expect(capacitorConfig.plugins?.CapacitorHttp).toEqual({ enabled: false });
+    expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(capacitorConfig.webDir).toBe('dist');
+  });
+
+  it('the app plugin is registered under the name the web layer asks for, with its two calls', () => {
+    const plugin = read(JAVA + 'RawHttpPlugin.java');
+    const web = read('src/platform/rawHttp.ts');
+    const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(plugin)?.[1];
+    expect(web).toContain(`registerPlugin<RawHttpPlugin>('${name}')`);
+    expect(read(JAVA + 'MainActivity.java')).toMatch(
+      /registerPlugin\(RawHttpPlugin\.class\);\s*super\.onCreate/,
+    );
+    for (const method of ['request', 'cancel']) {
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(`));
+    }
+    // The fields the web layer sends and reads.
+    for (const key of [
+      '"id"',
+      '"url"',
+      '"method"',
+      '"headers"',
+      '"body"',
+      '"status"',
+      '"contentType"',
+    ]) {
+      expect(plugin).toContain(key);
+    }
+  });
+
+  it('the app plugin never follows redirects, adds no Content-Type and writes no log line', () => {
+    const plugin = read(JAVA + 'RawHttpPlugin.java');
+    expect(plugin).toContain('.followRedirects(false)');
+    expect(plugin).toContain('.followSslRedirects(false)');
+    expect(plugin).not.toMatch(/MediaType\.(get|parse)\(/);
+    expect(plugin).not.toMatch(/\b(Log|Logger)\.\w+\(|System\.(out|err)|printStackTrace/);
+    // Failures go back without the exception's own message, which may quote the address.
+    expect(plugin).not.toMatch(/getMessage\(\)|getLocalizedMessage\(\)|reject\([^;]*,\s*e\s*\)/);
+  });
+});

@@ -1,0 +1,111 @@
+import os from 'node:os';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createSimulator, type Simulator } from './server';
+import { escapeHtml, HOUR_MS } from './share';
+
+const T = Date.UTC(2026, 11, 20, 1, 41, 7);
+const FEED = '/api/peldashboardmapisoapi.aspx';
+let now = T;
+const open: Simulator[] = [];
+afterEach(async () => {
+  now = T;
+  await Promise.all(open.splice(0).map((s) => s.close()));
+});
+
+async function start(): Promise<Simulator> {
+  const sim = await createSimulator({ now: () => now, distDir: os.tmpdir(), control: true });
+  open.push(sim);
+  return sim;
+}
+
+async function firstVehicle(sim: Simulator) {
+  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=1024` });
+  return reply.json<{ Table1: Array<Record<string, unknown>> }>().Table1[0];
+}
+
+function shareQuery(v: Record<string, unknown>, hours: string): string {
+  const e = (x: unknown) => encodeURIComponent(String(x));
+  return (
+    `/api/monitorshareAPI.aspx?requestType=2&registrationNumber=${e(v.registrationNumber)}` +
+    `&serialNumber=${e(v.serialNumber)}&hardwareVersion=${e(v.hardwareVersion)}%20` +
+    `&fleetID=${e(v.companyID)}&hours=${hours}`
+  );
+}
+
+async function share(sim: Simulator, v: Record<string, unknown>, hours = '1') {
+  const reply = await sim.app.inject({ method: 'POST', url: shareQuery(v, hours) });
+  expect(reply.statusCode).toBe(200);
+  return reply.json<{ Response: Array<{ monitorKey: string }> }>().Response;
+}
+
+const monitor = (sim: Simulator, key: string, reg: string) =>
+  sim.app.inject({
+    method: 'GET',
+    url: `/fleetmanagement/MonitorModule.aspx?monitorID=${key}&registrationNumber=${encodeURIComponent(reg)}`,
+  });
+
+describe('share links', () => {
+  it('gives a new unguessable key per request, and the page shows the vehicle until it expires', async () => {
+    const sim = await start();
+    const v = await firstVehicle(sim);
+    const [{ monitorKey }] = await share(sim, v, '2');
+    const [{ monitorKey: second }] = await share(sim, v, '2');
+    expect(monitorKey).toMatch(/^[0-9a-f]{24}$/);
+    expect(second).not.toBe(monitorKey);
+
+    const live = await monitor(sim, monitorKey, String(v.registrationNumber));
+    expect(live.headers['content-type']).toContain('text/html');
+    expect(live.body).toContain(escapeHtml(String(v.registrationNumber)));
+    expect(live.body).toContain(escapeHtml(String(v.Location)));
+    expect(live.body).toContain('aria-label="Map of the vehicle');
+
+    now = T + 2 * HOUR_MS - 1;
+    const position = await sim.app.inject({
+      method: 'GET',
+      url: `/fleetmanagement/MonitorPosition.ashx?monitorID=${monitorKey}`,
+    });
+    expect(position.json()).toMatchObject({ kind: 'live', expiresAt: T + 2 * HOUR_MS });
+
+    now = T + 2 * HOUR_MS;
+    expect((await monitor(sim, monitorKey, '')).body).toContain('This shared link has expired.');
+    expect((await monitor(sim, 'nope', '')).body).toContain('This link is not valid.');
+  });
+
+  it.each([
+    ['hours out of range', (q: string) => q.replace('hours=1', 'hours=13')],
+    ['hours not a number', (q: string) => q.replace('hours=1', 'hours=one')],
+    ['unknown serial number', (q: string) => q.replace('serialNumber=', 'serialNumber=X')],
+    ['another request type', (q: string) => q.replace('requestType=2', 'requestType=1')],
+  ])('answers an empty "Response" for %s', async (_name, change) => {
+    const sim = await start();
+    const url = change(shareQuery(await firstVehicle(sim), '1'));
+    const reply = await sim.app.inject({ method: 'POST', url });
+    expect(reply.json()).toEqual({ Response: [] });
+  });
+
+  it('forgets the keys on reset and logs the request as sent', async () => {
+    const sim = await start();
+    const v = await firstVehicle(sim);
+    const [{ monitorKey }] = await share(sim, v);
+    const logged = sim.control.requests().find((r) => r.path === '/api/monitorshareAPI.aspx');
+    expect(logged?.query).toContain(
+      `hardwareVersion=${encodeURIComponent(String(v.hardwareVersion))}%20&fleetID=`,
+    );
+    sim.control.reset();
+    expect((await monitor(sim, monitorKey, '')).body).toContain('This link is not valid.');
+  });
+});
+
+describe('video page', () => {
+  it('shows the recorder named in the query, escaped', async () => {
+    const sim = await start();
+    const page = await sim.app.inject({
+      method: 'GET',
+      url: '/api/MDVRVideo/VideoStreaming.html?deviceid=%3C%2Fscript%3E%3Cb%3EDVR1',
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('&lt;/script&gt;&lt;b&gt;DVR1');
+    expect(page.body).not.toContain('</script><b>');
+    expect(page.body).toContain('<canvas id="stream"');
+  });
+});

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+const FEED = '/api/peldashboardmapisoapi.aspx';
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+
+async function registrations(sim: Sim): Promise<string[]> {
+  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
+  const rows = JSON.parse(reply.body).Table1 as Array<{ registrationNumber: string }>;
+  return rows.map((r) => r.registrationNumber).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+async function loginToMap(app: AppDriver) {
+  await app.open();
+  await app.login('demo', 'demo123');
+  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+}
+
+const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
+const wheel = (page: Page) => page.getByRole('listbox', { name: 'Vehicles' });
+const middleRow = (page: Page) => wheel(page).getByRole('option', { selected: true });
+
+test.describe('vehicle picker', () => {
+  test('opens at once on 10,000 vehicles, drawing only the rows in view', async ({ app, sim }) => {
+    test.slow();
+    sim.control.reset({ fleetSize: 10_000 });
+    const regs = await registrations(sim);
+    expect(regs).toHaveLength(10_000);
+    await loginToMap(app);
+    const page = app.page;
+
+    await vehicleBox(page).click();
+    await expect(middleRow(page)).toHaveText(regs[0]);
+    expect(await wheel(page).getByRole('option').count()).toBeLessThan(30);
+    await page.screenshot({ path: 'test-results/picker-10000.png' });
+
+    // Search jumps the wheel; "OK" selects the row it jumped to.
+    const wanted = regs[9990];
+    await page.getByPlaceholder('Search', { exact: true }).fill(wanted.toLowerCase());
+    const expected = regs.find((r) => r.toLowerCase().includes(wanted.toLowerCase()))!;
+    await expect(middleRow(page)).toHaveText(expected);
+    await expect(middleRow(page)).toHaveAttribute(
+      'aria-posinset',
+      String(regs.indexOf(expected) + 1),
+    );
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(vehicleBox(page)).toHaveText(expected);
+
+    // Reopened: back at the first entry, the search text kept; keys turn the wheel.
+    await vehicleBox(page).click();
+    await expect(page.getByPlaceholder('Search', { exact: true })).toHaveValue(
+      wanted.toLowerCase(),
+    );
+    await expect(middleRow(page)).toHaveText(regs[0]);
+    await wheel(page).focus();
+    await page.keyboard.press('End');
+    await expect(middleRow(page)).toHaveText(regs[9999]);
+    await page.keyboard.press('ArrowUp');
+    await expect(middleRow(page)).toHaveText(regs[9998]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(vehicleBox(page)).toHaveText(regs[9998]);
+  });
+
+  test('the mouse wheel and a tap turn the wheel, snapping to a row; outside closes unchanged', async ({
+    app,
+    sim,
+  }) => {
+    const regs = await registrations(sim);
+    await loginToMap(app);
+    const page = app.page;
+    await vehicleBox(page).click();
+    await expect(middleRow(page)).toHaveText(regs[0]);
+
+    const box = (await wheel(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 130);
+    await expect(middleRow(page)).not.toHaveText(regs[0]);
+    // Settled on a whole row: the middle row's centre is the wheel's centre.
+    await expect
+      .poll(async () => {
+        const row = (await middleRow(page).boundingBox())!;
+        const now = (await wheel(page).boundingBox())!;
+        return Math.abs(row.y + row.height / 2 - (now.y + now.height / 2));
+      })
+      .toBeLessThan(1.5);
+
+    // A tap on the row below turns it to the middle.
+    const turned = Number(await middleRow(page).getAttribute('aria-posinset')) - 1;
+    await wheel(page)
+      .getByText(regs[turned + 1], { exact: true })
+      .click();
+    await expect(middleRow(page)).toHaveText(regs[turned + 1]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(vehicleBox(page)).toHaveText(regs[turned + 1]);
+
+    // Turning and then tapping outside changes nothing.
+    await vehicleBox(page).click();
+    await wheel(page).focus();
+    await page.keyboard.press('PageDown');
+    await expect(middleRow(page)).not.toHaveText(regs[0]);
+    await page.touchscreen.tap(200, 40);
+    await expect(wheel(page)).toHaveCount(0);
+    await expect(vehicleBox(page)).toHaveText(regs[turned + 1]);
+  });
+});

@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { todoTitle } from '../../src/schedulePage/todo';
+import { expect, queryPairs, test, type AppDriver } from './fixtures';
+
+const CAL = '/api/calenderAPI.aspx';
+
+interface Task {
+  id: number;
+  timeSlot: string;
+  Completed: number;
+  pickup: string;
+}
+
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+
+/** The driver's tasks as the simulator holds them now (read without going through the log). */
+async function serverTasks(sim: Sim): Promise<Task[]> {
+  const reply = await sim.app.inject({
+    method: 'GET',
+    url: `${CAL}?UserID=3797&vehicleID=30929&commandType=30`,
+  });
+  return reply.json<{ Table1: Task[] }>().Table1;
+}
+
+const calendarRequests = (sim: Sim) => sim.control.requests().filter((r) => r.path === CAL);
+
+/** The remembered driver account starts on the schedule. */
+async function openSchedule(app: AppDriver) {
+  await app.open();
+  await app.login('driver', 'driver123');
+  await expect(app.page.getByText('Multitrack')).toBeVisible();
+  await app.page.reload();
+  await expect(app.page.getByText('Driver Schedule')).toBeVisible();
+}
+
+const tab = (page: Page, name: string) =>
+  page.locator('ion-segment-button').filter({ hasText: name });
+const tabPage = (page: Page, name: string) => page.getByRole('region', { name });
+const card = (page: Page, tab: string, task: Task) =>
+  tabPage(page, tab)
+    .locator('.todo-card', { hasText: todoTitle(task.timeSlot) })
+    .filter({
+      hasText: task.pickup,
+    });
+
+test.describe('driver schedule', () => {
+  test('accepting a task sends its new state and shows it under "Pending"; a completed one asks nothing', async ({
+    app,
+    sim,
+  }) => {
+    await openSchedule(app);
+    const tasks = await serverTasks(sim);
+    const todo = tasks.find((t) => t.Completed === 0)!;
+    const done = tasks.find((t) => t.Completed === 2)!;
+
+    // The first fetch asked for the tasks of the user the start-up handed on.
+    await expect(card(app.page, 'To do', todo)).toBeVisible();
+    expect(queryPairs(calendarRequests(sim)[0].query)).toEqual([
+      ['UserID', '3797'],
+      ['vehicleID', '30929'],
+      ['commandType', '30'],
+    ]);
+    expect(await tabPage(app.page, 'To do').locator('.todo-card').count()).toBe(
+      tasks.filter((t) => t.Completed === 0).length,
+    );
+    await expect(tab(app.page, 'To do').locator('.todo-tab-selected')).toHaveCount(1);
+
+    await app.page.screenshot({ path: 'test-results/screens/schedule-todo.png' });
+    await card(app.page, 'To do', todo).click();
+    await expect(app.page.getByText('Accept Task?')).toBeVisible();
+    await app.page.screenshot({ path: 'test-results/screens/schedule-accept.png' });
+    const message = app.page.locator('ion-alert .alert-message');
+    expect(await message.evaluate((el) => el.textContent)).toBe(
+      `Are you sure you want to mark this task ${todo.id}- ${todo.timeSlot} as Pending? `,
+    );
+    // Cancel sends nothing.
+    await app.page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(app.page.locator('ion-alert')).toHaveCount(0);
+    await card(app.page, 'To do', todo).click();
+    await app.page.getByRole('button', { name: 'Accept' }).click();
+
+    await expect
+      .poll(() => calendarRequests(sim).some((r) => r.query.includes('commandType=32')))
+      .toBe(true);
+    const update = calendarRequests(sim).find((r) => r.query.includes('commandType=32'))!;
+    expect(queryPairs(update.query)).toEqual([
+      ['timeSlotID', String(todo.id)],
+      ['commandType', '32'],
+      ['completedStatus', '1'],
+    ]);
+    // After the reply the list is fetched again, and the task has moved.
+    await expect(card(app.page, 'To do', todo)).toHaveCount(0);
+    await tab(app.page, 'Pending').click();
+    await expect(card(app.page, 'Pending', todo)).toBeVisible();
+    await expect(tab(app.page, 'Pending').locator('.todo-tab-selected')).toHaveCount(1);
+    await app.page.screenshot({ path: 'test-results/screens/schedule-pending.png' });
+
+    // Swiping the pages changes the tab.
+    await app.page
+      .locator('.todo-pager')
+      .evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth }));
+    await expect(tab(app.page, 'Completed').locator('.todo-tab-selected')).toHaveCount(1);
+    const before = calendarRequests(sim).length;
+    // It is marked disabled for screen readers; a tap still reaches it.
+    await card(app.page, 'Completed', done).click({ force: true });
+    await app.page.waitForTimeout(400);
+    await expect(app.page.locator('ion-alert')).toHaveCount(0);
+    expect(calendarRequests(sim).length).toBe(before);
+
+    // Completing a pending task asks the other question.
+    await tab(app.page, 'Pending').click();
+    await card(app.page, 'Pending', todo).click();
+    await expect(app.page.getByText('Complete Task?')).toBeVisible();
+    expect(await message.evaluate((el) => el.textContent)).toBe(
+      `Are you sure you want to mark this task [${todo.id}- ${todo.timeSlot}] as completed? `,
+    );
+    await app.page.getByRole('button', { name: 'Complete' }).click();
+    await tab(app.page, 'Completed').click();
+    await expect(card(app.page, 'Completed', todo)).toBeVisible();
+  });
+
+  test('the minute refresh: a bad row keeps the list, an empty list empties every tab, and leaving stops it', async ({
+    app,
+    sim,
+  }) => {
+    await app.page.clock.install();
+    await openSchedule(app);
+    const tasks = await serverTasks(sim);
+    await expect(
+      card(
+        app.page,
+        'To do',
+        tasks.find((t) => t.Completed === 0)!,
+      ),
+    ).toBeVisible();
+    const opened = calendarRequests(sim).length;
+
+    const good = tasks.map((t) => ({ ...t }));
+    sim.control.setReplies(CAL, [
+      { json: { Table1: [...good.slice(1), { ...good[0], Completed: 1.5 }] } },
+      { json: { Table1: [...good.slice(1), { ...good[0], remark: null }] } },
+      { json: { Table1: [] } },
+    ]);
+    await app.page.clock.runFor(60_000);
+    await expect.poll(() => calendarRequests(sim).length).toBe(opened + 1);
+    await app.page.clock.runFor(60_000);
+    await expect.poll(() => calendarRequests(sim).length).toBe(opened + 2);
+    await app.page.waitForTimeout(300);
+    await expect(tabPage(app.page, 'To do').locator('.todo-card')).toHaveCount(
+      tasks.filter((t) => t.Completed === 0).length,
+    );
+
+    await app.page.clock.runFor(60_000);
+    await expect(tabPage(app.page, 'To do').locator('.todo-card')).toHaveCount(0);
+    for (const name of ['Pending', 'Completed']) {
+      await tab(app.page, name).click();
+      await expect(tabPage(app.page, name).locator('.todo-card')).toHaveCount(0);
+    }
+
+    // Opened by the automatic login the schedule is the only screen: back leaves the app.
+    await app.page.keyboard.press('Escape');
+    await expect(app.page.getByText('Torva Track is closed')).toBeVisible();
+    const left = calendarRequests(sim).length;
+    await app.page.clock.runFor(180_000);
+    await app.page.waitForTimeout(300);
+    expect(calendarRequests(sim).length).toBe(left);
+  });
+});
