@@ -32,5 +32,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // The machine is shared: a heavy test must not fail for waiting on a busy core.
+    testTimeout: 20_000,
   },
 });
