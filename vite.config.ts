@@ -54,8 +54,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    // The machine is often shared with builds and browsers; a slow run is not a failure.
-    testTimeout: 20_000,
     // Tests over a whole simulated fleet take seconds when the machine is busy; slow is not wrong.
     testTimeout: 20_000,
   },
