@@ -317,6 +317,20 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
             >
               Playback
             </IonButton>
+            <IonButton
+              size="small"
+              disabled={!row}
+              onClick={() =>
+                row &&
+                navigator.push('/tripPage', {
+                  serialNumber: row.serialNumber,
+                  myObjectList: dashboard.myObjectList,
+                  selectedVehicleKro: selected.title,
+                })
+              }
+            >
+              Trip
+            </IonButton>
           </div>
         </section>
       </div>
