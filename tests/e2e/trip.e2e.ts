@@ -164,7 +164,7 @@ test.describe('trip report', () => {
     await expect(cards(page)).toHaveCount(groups.length);
 
     // The first card: totals in its header, its summary while closed.
-    const first = page.getByRole('listitem').filter({ has: cards(page).first() });
+    const first = page.getByRole('list', { name: 'Trips' }).getByRole('listitem').first();
     const totals = tripCardTotals(report, 0);
     for (const text of [totals.distance, totals.elapsed, totals.moving, totals.idling]) {
       await expect(first.getByText(text, { exact: true }).first()).toBeVisible();
@@ -206,6 +206,28 @@ test.describe('trip report', () => {
     await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Day, / })).toHaveText(hint!);
+    await expect(cards(page)).toHaveCount(groups.length);
+
+    // Tapping a summary replays exactly that trip, at once.
+    await first.getByRole('button', { name: /^Replay the trip from / }).click();
+    await expect(page.locator('ion-title').getByText('Playback', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    const at = (d: Date) =>
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${d.getMinutes()}`;
+    const replay = sim.control.requests().filter((r) => r.path === '/API/ReplayAPImobile.aspx');
+    expect(replay).toHaveLength(1);
+    expect(queryPairs(replay[0].query)).toEqual([
+      ['vehicleNumber', queryPairs(request.query)[1][1]],
+      ['dateFrom', at(totals.playback!.timeFrom)],
+      ['dateTo', at(totals.playback!.timeTo)],
+    ]);
+    await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/trip-replay.png' });
+
+    // Back on the report, as it was.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByText('Trip Report')).toBeVisible();
     await expect(cards(page)).toHaveCount(groups.length);
   });
 });
