@@ -66,9 +66,21 @@ test.describe('trip report', () => {
     const hint = `${today.day} ${months[today.month]} ${today.year}`;
     await expect(app.page.getByRole('button', { name: `Day, ${hint}` })).toHaveText(hint);
 
-    sim.control.setReplies(REPORT, [{ delayMs: 800, json: { Table1: [] } }]);
+    sim.control.setReplies(REPORT, [{ json: { Table1: [] } }]);
+    // The request waits until the progress dialog has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(
+      `**${REPORT}*`,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await generate(app.page);
     await expect(app.page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+    release();
     await expect(alerts(app.page)).toHaveCount(2);
     await expect(app.page.getByRole('progressbar')).toHaveCount(0);
     expect(await alertMessages(app.page)).toEqual(['No Trip Data Found', 'No Trips']);
