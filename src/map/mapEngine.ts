@@ -202,6 +202,7 @@ export class MapEngine {
       markers: () => this.renderedMarkers(),
       clusters: () => this.renderedClusters(),
       camera: () => this.controller.getCamera(),
+      view: () => ({ bearing: this.map.getBearing(), pitch: this.map.getPitch() }),
       mapType: () => this.mapType,
       sourceUpdates: () => this.sourceUpdates,
       lastUpdateMs: () => this.lastUpdateMs,
