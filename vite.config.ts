@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy } from './src/app/csp';
+import { filesUnder, serviceWorkerSource, shellVersion } from './scripts/serviceWorker';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
 function packagedAssets(): Plugin {
@@ -41,9 +42,30 @@ function securityPolicy(): Plugin {
   };
 }
 
+// Writes sw.js beside index.html, listing every file of the finished build as the app shell.
+function offlineShell(): Plugin {
+  return {
+    name: 'offline-shell',
+    apply: 'build',
+    // After the packaged pictures are copied into the build.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const dist = path.resolve(import.meta.dirname, 'dist');
+        const files = filesUnder(dist).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+        fs.writeFileSync(
+          path.join(dist, 'sw.js'),
+          serviceWorkerSource(files, shellVersion(dist, files)),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), packagedAssets(), securityPolicy()],
+  plugins: [react(), packagedAssets(), securityPolicy(), offlineShell()],
   publicDir: 'public',
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {
