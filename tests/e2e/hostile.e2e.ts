@@ -73,8 +73,13 @@ test.describe('late replies and repeated presses', () => {
     expect(requestsTo(sim, INSTALL, 'handle=1&')).toBe(1);
 
     sim.control.setReplies(INSTALL, [{ delayMs: 1500, status: 200, body: '' }]);
-    const logout = page.getByRole('button', { name: 'Logout' });
-    for (let i = 0; i < 5; i++) await logout.click({ force: true, noWaitAfter: true });
+    // Five taps, 100 ms apart, all while the first logout waits for its reply.
+    await page.getByRole('button', { name: 'Logout' }).evaluate(async (button: HTMLElement) => {
+      for (let i = 0; i < 5; i++) {
+        button.click();
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    });
     // The queued reply stands in for the server, which so still knows the device: the new login
     // screen's lookup shows the logout has ended.
     await expect.poll(() => requestsTo(sim, '/api/loadappid.aspx')).toBe(2);
