@@ -66,7 +66,8 @@ test.describe('late replies and repeated presses', () => {
     const page = app.page;
     await page.getByPlaceholder('Username').fill('demo');
     await page.getByPlaceholder('Password').fill('demo123');
-    for (let i = 0; i < 6; i++) await page.getByPlaceholder('Password').press('Enter');
+    await page.getByPlaceholder('Password').focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Enter');
     await expect(vehicleBox(page)).toBeVisible();
     await page.waitForTimeout(500);
     expect(requestsTo(sim, LOGIN)).toBe(before + 1);
