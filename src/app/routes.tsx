@@ -9,6 +9,8 @@ const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));
 const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
 // The driver screens.
 const TodoTabs = lazy(() => import('../schedulePage/TodoTabs'));
+const checklistHistory = lazy(() => import('../checklistHistoryPage/HistoryPage'));
+const DriverMain = lazy(() => import('../driverMainPage/DriverMain'));
 
 export const routes: RouteTable = {
   '/loginPage': LoginPage,
@@ -17,6 +19,6 @@ export const routes: RouteTable = {
   '/detailsPage': DetailsPage,
   '/tripPage': placeholderPage('/tripPage'),
   '/schedulePage': TodoTabs,
-  '/checklistHistoryPage': placeholderPage('/checklistHistoryPage'),
-  '/driverPage': placeholderPage('/driverPage'),
+  '/checklistHistoryPage': checklistHistory,
+  '/driverPage': DriverMain,
 };
