@@ -68,7 +68,19 @@ export function LoginPage() {
     });
   });
 
+  // One login in flight: Enter pressed again, or a second tap, does nothing until it ends.
+  const loggingIn = useRef(false);
   const onLogin = async () => {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    try {
+      await login();
+    } finally {
+      loggingIn.current = false;
+    }
+  };
+
+  const login = async () => {
     const users = await withProgress(() => authenticate(userName, password));
     const decision = loginDecision(users, uuid.current);
     if (decision.kind === 'rejected') {

@@ -70,6 +70,10 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
   const cycleRef = useRef<RefreshState>(initialRefreshState(getDashboard().refreshCountdown));
   const [cycle, setCycle] = useState(cycleRef.current);
   const timer = useRef<Cancel | null>(null);
+  // Ends this dashboard's loads when it leaves the stack: a late reply must not fill the shared
+  // values under the next dashboard (another user's, perhaps).
+  const gone = useRef<AbortController | null>(null);
+  const loggingOut = useRef(false);
 
   const applyCycle = useCallback((next: RefreshState) => {
     cycleRef.current = next;
@@ -83,14 +87,17 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
       const started = loadStarted(cycleRef.current, kind);
       applyCycle(started);
       const id = started.load.id;
+      const signal = (gone.current ??= new AbortController()).signal;
       try {
-        const result = await fetchData(getDashboard().activeUserID);
+        const result = await fetchData(getDashboard().activeUserID, signal);
+        if (signal.aborted) return;
         const ended = loadEnded(cycleRef.current, id, true);
         if (!ended.apply) return;
         commitLoad(result);
         applyCycle(ended.state);
         if (ended.trigger) functionProvider.triggerFunction();
       } catch (error) {
+        if (signal.aborted) return;
         diag('Feed load failed:', describe(error));
         const ended = loadEnded(cycleRef.current, id, false);
         if (ended.apply) applyCycle(ended.state);
@@ -109,13 +116,16 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
   }, [applyCycle, runLoad]);
 
   useEffect(() => {
+    gone.current = new AbortController();
     void getUserID().then((id) => diag('Stored user id:', id));
     void runLoad('first');
     startTimer();
     return () => {
-      // No tick may reach a dashboard that is gone.
+      // No tick and no load may reach a dashboard that is gone.
       timer.current?.();
       timer.current = null;
+      gone.current?.abort();
+      gone.current = null;
     };
   }, [runLoad, startTimer]);
 
@@ -136,10 +146,17 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
     });
   });
 
+  // One logout at a time: further taps while it runs do nothing.
   const logout = async () => {
-    diag('Logging out device:', dashboard.activeDeviceID);
-    await logOut(dashboard.activeDeviceID);
-    page.clear('/loginPage');
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      diag('Logging out device:', dashboard.activeDeviceID);
+      await logOut(dashboard.activeDeviceID);
+      page.clear('/loginPage');
+    } finally {
+      loggingOut.current = false;
+    }
   };
 
   const view = bodyView(cycle, dashboard.vehicleTest.length === 0);
@@ -162,9 +179,14 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
             </div>
           </div>
         </IonToolbar>
-        {cycle.isRefreshing ? (
-          <IonProgressBar type="indeterminate" className="dashboard-refreshing" />
-        ) : null}
+        {/* Always mounted, only hidden: mounting one per load leaves a detached tree each time. */}
+        <IonProgressBar
+          type="indeterminate"
+          className="dashboard-refreshing"
+          hidden={!cycle.isRefreshing}
+          aria-hidden={!cycle.isRefreshing}
+          aria-label="Refreshing"
+        />
       </IonHeader>
       <IonContent scrollY={false} className="dashboard-body">
         {view === 'spinner' ? (

@@ -11,8 +11,8 @@ import { createIconMaker, markerSide } from './vehicleIcons';
 const iconMaker = createIconMaker({ readAsset, log: diag });
 
 /** The feed load: request, then counts, sort, marker pictures and summaries. */
-export async function fetchData(userID: string): Promise<FeedResult> {
-  const outcome = await send(endpoints.vehicleFeed, { UserID: userID });
+export async function fetchData(userID: string, signal?: AbortSignal): Promise<FeedResult> {
+  const outcome = await send(endpoints.vehicleFeed, { UserID: userID }, { signal });
   if (outcome.kind === 'status') throw new Error('Failed to load data');
   if (outcome.kind === 'failure') throw outcome.error;
   return processFeed(outcome.json, iconMaker, markerSide(logicalScreenWidth()));

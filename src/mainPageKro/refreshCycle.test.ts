@@ -258,6 +258,14 @@ describe('refresh transitions', () => {
     expect(isCurrentLoad(afterSuccess, 2)).toBe(true);
   });
 
+  it('shows the spinner from the very first frame, whatever rows an earlier dashboard left', () => {
+    expect(bodyView(initialRefreshState(), true)).toBe('spinner');
+    expect(bodyView(initialRefreshState(17), false)).toBe('spinner');
+    const first = loadStarted(initialRefreshState(), 'first');
+    expect(bodyView(first, false)).toBe('spinner');
+    expect(bodyView(loadEnded(first, first.load.id, true).state, false)).toBe('tabs');
+  });
+
   it('applies a load outcome once only', () => {
     const started = loadStarted(initialRefreshState(), 'first');
     const first = loadEnded(started, started.load.id, true);

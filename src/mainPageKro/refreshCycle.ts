@@ -18,14 +18,15 @@ export interface RefreshState {
 }
 
 /**
- * A dashboard before its first load. The countdown is process-wide and outlives a
- * dashboard, so a new one carries on from the current value.
+ * A dashboard as it is first drawn: its first load counts as running already, so the very first
+ * frame shows the spinner rather than the tabs (which would set up a map only to drop it). The
+ * countdown is process-wide and outlives a dashboard, so a new one carries on from it.
  */
 export function initialRefreshState(refreshCountdown: number = REFRESH_PERIOD): RefreshState {
   return {
     refreshCountdown,
     isRefreshing: false,
-    load: { running: false, id: 0, kind: 'first' },
+    load: { running: true, id: 0, kind: 'first' },
     remembered: 'none',
   };
 }

@@ -75,7 +75,12 @@ describe('what is sent', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(BASE + '/api/peldashboardmapisoapi.aspx?UserID=1024');
     const { signal, ...init } = calls[0].init;
-    expect(init).toEqual({ method: 'GET', body: undefined, credentials: 'omit' });
+    expect(init).toEqual({
+      method: 'GET',
+      body: undefined,
+      credentials: 'omit',
+      redirect: 'manual',
+    });
     expect(signal).toBeInstanceOf(AbortSignal);
   });
 
@@ -84,7 +89,12 @@ describe('what is sent', () => {
     configureNet({ baseUrl: BASE, timeoutMs: 1000, fetch });
     await send(endpoints.login, { user: 'demo', pass: PASSWORD });
     const { signal: _signal, ...init } = calls[0].init;
-    expect(init).toEqual({ method: 'POST', body: undefined, credentials: 'omit' });
+    expect(init).toEqual({
+      method: 'POST',
+      body: undefined,
+      credentials: 'omit',
+      redirect: 'manual',
+    });
     const params = [...new URL(calls[0].url).searchParams.entries()];
     expect(params).toEqual([
       ['user', 'demo'],
@@ -104,6 +114,7 @@ describe('what is sent', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body,
       credentials: 'omit',
+      redirect: 'manual',
     });
   });
 
@@ -301,6 +312,27 @@ describe('over a loopback connection', () => {
     expect(request.headers.authorization).toBeUndefined();
     expect(request.body.length).toBe(0);
   });
+
+  it.each([301, 302, 303, 307, 308])(
+    'does not follow a %d: it is a status other than 200, and the password goes nowhere else',
+    async (status) => {
+      handler = (req, res) => {
+        if (req.url!.startsWith('/elsewhere')) {
+          res.setHeader('Content-Type', 'application/json; charset=utf-8');
+          res.end('{"Table1":[{"userID":"1024"}]}');
+          return;
+        }
+        res.statusCode = status;
+        res.setHeader('Location', `/elsewhere${req.url!.slice(req.url!.indexOf('?'))}`);
+        res.end();
+      };
+      use();
+      const outcome = await send(endpoints.login, { user: 'demo', pass: PASSWORD });
+      expect(outcome.kind).toBe('status');
+      expect((outcome as Extract<Outcome, { kind: 'status' }>).status).not.toBe(200);
+      expect(received.map((r) => r.url!.split('?')[0])).toEqual(['/api/login.aspx']);
+    },
+  );
 
   it('sends the JSON body in UTF-8 with its one Content-Type', async () => {
     handler = (_req, res) => res.end('{"Response":[{"error":"Duplicate entry error"}]}');

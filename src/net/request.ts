@@ -128,7 +128,14 @@ async function perform(
   const bounded = <T>(step: Promise<T>) => Promise.race([step, aborted]);
   try {
     const response = await bounded(
-      transport.fetch(url, { ...init, credentials: 'omit', signal: controller.signal }),
+      // Never followed: a redirect would re-send the query (the password too) elsewhere and pass
+      // off the target's answer as this request's. It arrives as status 0 (opaque) or 3xx.
+      transport.fetch(url, {
+        ...init,
+        credentials: 'omit',
+        redirect: 'manual',
+        signal: controller.signal,
+      }),
     );
     const contentType = response.headers.get('Content-Type');
     if (response.status !== 200) {

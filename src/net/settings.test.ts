@@ -43,11 +43,32 @@ describe('server address', () => {
   });
 });
 
+describe('the address of the server pages', () => {
+  it('is the server address unless config.json names another, checked the same way', () => {
+    expect(loadSettings({ serverBaseUrl: 'https://a.example.com' }).serverPageBaseUrl).toBe(
+      'https://a.example.com',
+    );
+    const forwarded = loadSettings({
+      serverBaseUrl: 'http://127.0.0.1:8112',
+      serverPageBaseUrl: 'https://tracking.example.com/',
+    });
+    expect(forwarded.serverBaseUrl).toBe('http://127.0.0.1:8112');
+    expect(forwarded.serverPageBaseUrl).toBe('https://tracking.example.com');
+    expect(() =>
+      loadSettings({
+        serverBaseUrl: 'https://a.example.com',
+        serverPageBaseUrl: 'http://b.example.com',
+      }),
+    ).toThrow(/must start with https/);
+  });
+});
+
 describe('config.json over the defaults', () => {
   it('fills every setting from the defaults', () => {
     const settings = loadSettings({ serverBaseUrl: 'https://t.example.com/' });
     expect(settings).toEqual({
       serverBaseUrl: 'https://t.example.com',
+      serverPageBaseUrl: 'https://t.example.com',
       requestTimeoutMs: 30000,
       driverUserId: '3797',
       scheduleVehicleId: '30929',
@@ -61,6 +82,7 @@ describe('config.json over the defaults', () => {
   it('takes every field it knows and leaves the others to their readers', () => {
     const config = {
       serverBaseUrl: 'http://127.0.0.1:8080',
+      serverPageBaseUrl: 'https://tracking.example.com',
       requestTimeoutMs: 5000,
       driverUserId: '42',
       scheduleVehicleId: '7',

@@ -3,6 +3,11 @@
 export interface Settings {
   /** Scheme and host of the tracking server, no trailing slash. */
   readonly serverBaseUrl: string;
+  /**
+   * Scheme and host that the server pages handed out or opened (share link, video page) name.
+   * The same as `serverBaseUrl` unless requests travel through a forwarder (`npm run serve`).
+   */
+  readonly serverPageBaseUrl: string;
   /** Time limit of every request. */
   readonly requestTimeoutMs: number;
   /** The user whose automatic login opens the schedule. */
@@ -32,6 +37,7 @@ function buildTimeBaseUrl(): string {
 function defaults(): Settings {
   return {
     serverBaseUrl: buildTimeBaseUrl(),
+    serverPageBaseUrl: '',
     requestTimeoutMs: 30_000,
     driverUserId: '3797',
     scheduleVehicleId: '30929',
@@ -111,6 +117,7 @@ const timeout: Checked<number> = (value, key) => {
 
 const fields: { readonly [K in keyof Settings]: Checked<Settings[K]> } = {
   serverBaseUrl: text,
+  serverPageBaseUrl: text,
   requestTimeoutMs: timeout,
   driverUserId: text,
   scheduleVehicleId: text,
@@ -137,9 +144,14 @@ export function loadSettings(config: unknown, base: Settings = defaults()): Sett
     if (Object.hasOwn(given, key)) merged[key] = fields[key](given[key], key);
   }
   const settings = merged as unknown as Settings;
+  const serverBaseUrl = checkServerBaseUrl(settings.serverBaseUrl);
   current = Object.freeze({
     ...settings,
-    serverBaseUrl: checkServerBaseUrl(settings.serverBaseUrl),
+    serverBaseUrl,
+    serverPageBaseUrl:
+      settings.serverPageBaseUrl.trim() === ''
+        ? serverBaseUrl
+        : checkServerBaseUrl(settings.serverPageBaseUrl),
   });
   return current;
 }
@@ -155,5 +167,10 @@ export function setSettingsForTest(settings: Partial<Settings> | null): void {
   current =
     settings === null
       ? null
-      : Object.freeze({ ...defaults(), serverBaseUrl: 'http://127.0.0.1:9', ...settings });
+      : Object.freeze({
+          ...defaults(),
+          serverBaseUrl: 'http://127.0.0.1:9',
+          serverPageBaseUrl: settings.serverBaseUrl ?? 'http://127.0.0.1:9',
+          ...settings,
+        });
 }

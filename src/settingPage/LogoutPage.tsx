@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { TitleBar } from '../app/TitleBar';
 import { argsMap, usePage } from '../app/page';
 import { logOut } from '../loginPage/api';
@@ -20,14 +20,23 @@ export function LogoutPage() {
     page.replace('/driverPage', { location, userID });
   };
 
+  // One logout at a time: further taps while it runs do nothing.
+  const inFlight = useRef(false);
   const logout = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     diag('Settings, logging out device:', location);
     setBusy(true);
     // A missing value travels as its text form "null".
     const appid =
       typeof location === 'string' ? location : textForm(location as JsonValue | undefined);
-    await logOut(appid);
-    page.clear('/loginPage');
+    try {
+      await logOut(appid);
+      page.clear('/loginPage');
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
   };
 
   return (

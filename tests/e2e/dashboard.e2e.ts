@@ -97,18 +97,23 @@ test.describe('dashboard', () => {
     sim.control.setReplies(FEED, [
       { delayMs: 1500, body: await feedBody(sim), headers: { 'content-type': 'application/json' } },
     ]);
+    // One bar for the dashboard's whole life, hidden between loads (none left detached).
+    const bar = app.page.locator('ion-progress-bar');
+    await expect(bar).toBeHidden();
+    await bar.evaluate((e) => e.setAttribute('data-first', ''));
     await tickSeconds(app.page, 1);
-    await expect(app.page.locator('ion-progress-bar')).toBeVisible();
+    await expect(bar).toBeVisible();
     await expect.poll(() => feedRequests(sim)).toBe(2);
     await expect(vehicleBox(app.page)).toBeVisible();
-    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    await expect(bar).toBeHidden();
+    await expect(app.page.locator('ion-progress-bar[data-first]')).toHaveCount(1);
     expect(await countdown(app.page)).toBe(60);
 
     // A failure after successes: the tabs give way to the error view, the bar is hidden.
     sim.control.setReplies(FEED, [{ status: 500, body: 'down' }]);
     await tickSeconds(app.page, 61);
     await expect(app.page.getByText('Error: Failed to Connect')).toBeVisible();
-    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    await expect(bar).toBeHidden();
     expect(feedRequests(sim)).toBe(3);
 
     // About 61 seconds later the next load runs with the spinner and brings the tabs back.
@@ -194,7 +199,7 @@ test.describe('dashboard', () => {
     ).toBe(true);
     await tickSeconds(app.page, 61);
     await expect.poll(() => feedRequests(sim), { timeout: 15_000 }).toBeGreaterThan(1);
-    await expect(app.page.locator('ion-progress-bar')).toHaveCount(0);
+    await expect(app.page.locator('ion-progress-bar')).toBeHidden();
     await app.page.clock.runFor(2000);
     await expect
       .poll(async () => {

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const FEED = '/api/peldashboardmapisoapi.aspx';
+const LOGIN = '/api/login.aspx';
+const INSTALL = '/api/AddAppID2.aspx';
+const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+type Row = Record<string, unknown> & { registrationNumber: string };
+
+async function feedRows(sim: Sim): Promise<Row[]> {
+  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
+  const rows = JSON.parse(reply.body).Table1 as Row[];
+  return rows.sort((a, b) =>
+    a.registrationNumber < b.registrationNumber
+      ? -1
+      : a.registrationNumber > b.registrationNumber
+        ? 1
+        : 0,
+  );
+}
+
+const feedReply = (rows: unknown[], delayMs = 0) => ({
+  delayMs,
+  headers: JSON_TYPE,
+  body: JSON.stringify({ Table1: rows }),
+});
+
+async function loginReply(sim: Sim, delayMs: number) {
+  const reply = await sim.app.inject({ method: 'POST', url: `${LOGIN}?user=demo&pass=demo123` });
+  return { delayMs, headers: JSON_TYPE, body: reply.body };
+}
+
+const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
+const requestsTo = (sim: Sim, path: string, query = '') =>
+  sim.control.requests().filter((r) => r.path === path && r.query.startsWith(query)).length;
+
+test.describe('late replies and repeated presses', () => {
+  test("a dashboard's load that ends after logout changes nothing under the next login", async ({
+    app,
+    sim,
+  }) => {
+    const rows = await feedRows(sim);
+    const stale = { ...rows[0], registrationNumber: 'AAA 0001 OLD' };
+    sim.control.setReplies(FEED, [feedReply([stale], 4000), feedReply(rows)]);
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
+    await app.page.getByRole('button', { name: 'Logout' }).click();
+    await app.login('demo', 'demo123');
+    await expect(vehicleBox(app.page)).toHaveText(rows[0].registrationNumber);
+    // Well past the late reply.
+    await app.page.waitForTimeout(4500);
+    await app.page.getByRole('button', { name: 'Details' }).click();
+    await expect(app.page.getByText(`Vehicle Number: ${rows[0].registrationNumber}`)).toBeVisible();
+    await expect(app.page.getByText('OLD')).toHaveCount(0);
+  });
+
+  test('Enter pressed again sends one login; repeated logout taps send one logout', async ({
+    app,
+    sim,
+  }) => {
+    sim.control.setReplies(LOGIN, [await loginReply(sim, 1500)]);
+    const before = requestsTo(sim, LOGIN);
+    await app.open();
+    const page = app.page;
+    await page.getByPlaceholder('Username').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo123');
+    for (let i = 0; i < 6; i++) await page.getByPlaceholder('Password').press('Enter');
+    await expect(vehicleBox(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(requestsTo(sim, LOGIN)).toBe(before + 1);
+    expect(requestsTo(sim, INSTALL, 'handle=1&')).toBe(1);
+
+    sim.control.setReplies(INSTALL, [{ delayMs: 1500, status: 200, body: '' }]);
+    const logout = page.getByRole('button', { name: 'Logout' });
+    for (let i = 0; i < 5; i++) await logout.click({ force: true, noWaitAfter: true });
+    // The queued reply stands in for the server, which so still knows the device: the new login
+    // screen's lookup shows the logout has ended.
+    await expect.poll(() => requestsTo(sim, '/api/loadappid.aspx')).toBe(2);
+    expect(requestsTo(sim, INSTALL, 'handle=222&')).toBe(1);
+  });
+});
