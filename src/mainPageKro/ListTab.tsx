@@ -1,29 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { Selector } from './notifiers';
+import { MarkerListView, type MarkerListViewProps } from './MarkerListView';
 
-export interface ListTabProps {
-  selector: Selector;
-  /** The dashboard's pull-to-refresh. */
-  onPull: () => void;
-}
+export type ListTabProps = MarkerListViewProps;
 
-/** The vehicle list tab; for now it offers the pull-to-refresh over a short notice. */
-export function ListTab({ onPull }: ListTabProps) {
-  return (
-    <IonContent className="list-tab">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          onPull();
-          e.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="torva-placeholder list-tab-notice">
-        <div>Vehicle list</div>
-        <small>Pull down to refresh</small>
-      </div>
-    </IonContent>
-  );
+/** The vehicle list tab (tab 0). */
+export function ListTab(props: ListTabProps) {
+  return <MarkerListView {...props} />;
 }

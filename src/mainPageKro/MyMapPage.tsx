@@ -31,7 +31,14 @@ import {
   selectionAfterLoad,
   selectOnTap,
 } from './mapModel';
-import { getMapState, subscribeMapState, updateMapState } from './mapState';
+import {
+  getMapState,
+  moveCamera,
+  selectMarkerAt,
+  setCameraMover,
+  subscribeMapState,
+  updateMapState,
+} from './mapState';
 import type { FunctionProvider, Selector } from './notifiers';
 import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
@@ -42,11 +49,6 @@ const OFF = '#000000';
 
 // The map's controller is process-wide but always belongs to the map of the tab now set up.
 let _mapController: MapController | null = null;
-
-// Animated; skipped while the map is not ready.
-function moveCamera(lat: number, lng: number, zoom?: number) {
-  _mapController?.easeTo(zoom === undefined ? { lat, lng } : { lat, lng, zoom });
-}
 
 function CountdownRing({ countdown }: { countdown: number }) {
   const r = 12;
@@ -96,13 +98,7 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
   const pending = useRef(0);
   useStackEntry(pickerOpen, () => setPickerOpen(false));
 
-  const select = (index: number, zoom?: number) => {
-    const marker = getMapState().markers[index];
-    if (!marker) return;
-    updateMapState({ selectedMarker: marker });
-    updateDashboard({ selectedVehicleIndex: index });
-    if (marker.hasPosition) moveCamera(marker.lat, marker.lng, zoom);
-  };
+  const select = selectMarkerAt;
 
   // A new cluster manager and new markers from the current rows, in one step.
   const _addClusterManager = useCallback(() => {
@@ -135,6 +131,7 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
       functionProvider.setFunction(null);
       stopListening();
       _mapController = null;
+      setCameraMover(null);
     };
   }, [functionProvider, selector, _addClusterManager]);
 
@@ -233,8 +230,14 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
         mapType={satelliteOn ? 'hybrid' : 'normal'}
         traffic={trafficOn}
         basemap={basemap}
-        onReady={(c: MapController) => (_mapController = c)}
-        onUnready={() => (_mapController = null)}
+        onReady={(c: MapController) => {
+          _mapController = c;
+          setCameraMover(c);
+        }}
+        onUnready={() => {
+          _mapController = null;
+          setCameraMover(null);
+        }}
         onMarkerTap={onMarkerTap}
         onClusterTap={onClusterTap}
       />

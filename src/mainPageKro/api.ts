@@ -1,10 +1,13 @@
 import { endpoints } from '../net/endpoints';
 import { send } from '../net/request';
+import { getSettings } from '../net/settings';
+import type { JsonObject } from '../net/json';
 import { readAsset } from '../platform/assets';
 import { diag } from '../platform/diagnostics';
 import { logicalScreenWidth } from '../platform/screen';
 import { kvGet } from '../platform/storage';
 import { processFeed, type FeedResult } from './feed';
+import { monitorKeyOf, shareLink, shareQueryValues } from './share';
 import { createIconMaker, markerSide } from './vehicleIcons';
 
 // One maker for the whole process: its cache keeps one picture per (asset, side).
@@ -22,6 +25,31 @@ export async function getUserID(): Promise<string | null> {
   try {
     return await kvGet('userID');
   } catch {
+    return null;
+  }
+}
+
+/**
+ * The share request for one feed row; yields the new link, or null (with a diagnostic line) when
+ * the server refused or the reply held no key.
+ */
+export async function fetchShare(hours: string, row: JsonObject): Promise<string | null> {
+  const outcome = await send(endpoints.monitorShare, shareQueryValues(row, hours));
+  if (outcome.kind === 'status') {
+    diag('Authentication failed');
+    return null;
+  }
+  try {
+    if (outcome.kind === 'failure') throw outcome.error;
+    const key = monitorKeyOf(outcome.json);
+    const registrationNumber = row['registrationNumber'];
+    return shareLink(
+      getSettings().serverBaseUrl,
+      key,
+      typeof registrationNumber === 'string' ? registrationNumber : '',
+    );
+  } catch (error) {
+    diag('Error: ' + (error instanceof Error ? error.message : String(error)));
     return null;
   }
 }

@@ -1,5 +1,6 @@
 // The map tab's process-wide values: they outlive the tab, so the selection survives a failed
 // load, a new dashboard and a new login on the same device.
+import { updateDashboard } from './dashboardState';
 import { PLACEHOLDER_MARKER, type MapMarker } from './mapModel';
 
 export interface ClusterManager {
@@ -36,7 +37,37 @@ export function updateMapState(patch: Partial<MapState>): void {
   for (const l of [...listeners]) l();
 }
 
+/** The part of the map's controller that other tabs use to move the camera. */
+export interface CameraMover {
+  easeTo(target: { lat: number; lng: number; zoom?: number }): void;
+}
+
+// Set while the map of the tab now set up is ready, else null.
+let camera: CameraMover | null = null;
+
+export function setCameraMover(mover: CameraMover | null): void {
+  camera = mover;
+}
+
+/** Animated; skipped while the map is not ready. */
+export function moveCamera(lat: number, lng: number, zoom?: number): void {
+  camera?.easeTo(zoom === undefined ? { lat, lng } : { lat, lng, zoom });
+}
+
+/**
+ * Selects the marker at `index` and moves the camera to it (keeping the zoom when none is given).
+ * Does nothing when there is no such marker.
+ */
+export function selectMarkerAt(index: number, zoom?: number): void {
+  const marker = state.markers[index];
+  if (!marker) return;
+  updateMapState({ selectedMarker: marker });
+  updateDashboard({ selectedVehicleIndex: index });
+  if (marker.hasPosition) moveCamera(marker.lat, marker.lng, zoom);
+}
+
 export function resetMapStateForTest(): void {
   state = initial();
   listeners.clear();
+  camera = null;
 }

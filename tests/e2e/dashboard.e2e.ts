@@ -225,9 +225,9 @@ test.describe('dashboard', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
       });
-    await touch('touchStart', 150);
-    for (let y = 160; y <= 520; y += 20) await touch('touchMove', y);
-    await touch('touchEnd', 520);
+    await touch('touchStart', 250);
+    for (let y = 260; y <= 620; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 620);
     await expect.poll(rebuilds).toBeGreaterThan(before);
     expect(feedRequests(sim)).toBe(1);
     await expect.poll(() => feedRequests(sim)).toBe(2);
@@ -243,7 +243,9 @@ test.describe('dashboard', () => {
     const regs = await registrations(sim);
     const wanted = regs[regs.length - 2];
     await vehicleBox(app.page).click();
-    await app.page.getByPlaceholder('Search').fill(wanted.slice(0, 4).toLowerCase());
+    await app.page
+      .getByPlaceholder('Search', { exact: true })
+      .fill(wanted.slice(0, 4).toLowerCase());
     const expected = regs.find((r) => r.toLowerCase().includes(wanted.slice(0, 4).toLowerCase()))!;
     await app.page.waitForTimeout(700);
     await app.page.getByRole('button', { name: 'OK' }).click();
@@ -257,14 +259,14 @@ test.describe('dashboard', () => {
     await loginToMap(app);
     const regs = await registrations(sim);
     await vehicleBox(app.page).click();
-    await expect(app.page.getByPlaceholder('Search')).toBeVisible();
+    await expect(app.page.getByPlaceholder('Search', { exact: true })).toBeVisible();
     await app.page.keyboard.press('Escape');
-    await expect(app.page.getByPlaceholder('Search')).toHaveCount(0);
+    await expect(app.page.getByPlaceholder('Search', { exact: true })).toHaveCount(0);
     await expect(app.page.getByText('Confirm Exit')).toHaveCount(0);
     await vehicleBox(app.page).click();
-    await app.page.getByPlaceholder('Search').click();
+    await app.page.getByPlaceholder('Search', { exact: true }).click();
     await app.page.goBack();
-    await expect(app.page.getByPlaceholder('Search')).toHaveCount(0);
+    await expect(app.page.getByPlaceholder('Search', { exact: true })).toHaveCount(0);
     await expect(app.page.getByText('Confirm Exit')).toHaveCount(0);
     await expect(vehicleBox(app.page)).toHaveText(regs[0]);
   });

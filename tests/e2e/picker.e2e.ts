@@ -39,7 +39,7 @@ test.describe('vehicle picker', () => {
 
     // Search jumps the wheel; "OK" selects the row it jumped to.
     const wanted = regs[9990];
-    await page.getByPlaceholder('Search').fill(wanted.toLowerCase());
+    await page.getByPlaceholder('Search', { exact: true }).fill(wanted.toLowerCase());
     const expected = regs.find((r) => r.toLowerCase().includes(wanted.toLowerCase()))!;
     await expect(middleRow(page)).toHaveText(expected);
     await expect(middleRow(page)).toHaveAttribute(
@@ -51,7 +51,9 @@ test.describe('vehicle picker', () => {
 
     // Reopened: back at the first entry, the search text kept; keys turn the wheel.
     await vehicleBox(page).click();
-    await expect(page.getByPlaceholder('Search')).toHaveValue(wanted.toLowerCase());
+    await expect(page.getByPlaceholder('Search', { exact: true })).toHaveValue(
+      wanted.toLowerCase(),
+    );
     await expect(middleRow(page)).toHaveText(regs[0]);
     await wheel(page).focus();
     await page.keyboard.press('End');

@@ -1,0 +1,299 @@
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import {
+  batteryHalfOutline,
+  hourglassOutline,
+  locationOutline,
+  playOutline,
+  powerOutline,
+  refreshOutline,
+  search,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { diag } from '../platform/diagnostics';
+import { getDashboard, subscribeDashboard, updateDashboard } from './dashboardState';
+import type { FeedRow } from './feed';
+import { ignitionCssColor } from './ignition';
+import { selectMarkerAt } from './mapState';
+import type { Selector } from './notifiers';
+import { openPlayback } from './openers';
+import { _openGenDialog } from './ShareDialog';
+import { iconAssign } from './vehicleIcons';
+import {
+  getFilteredItems,
+  indexOfRegistration,
+  listRowTexts,
+  SEGMENTS,
+  segmentTexts,
+  visibleRange,
+  type ListFilter,
+} from './vehicleList';
+import './MarkerListView.css';
+
+const ROW_HEIGHT = 116;
+const OVERSCAN = 4;
+const PLACEHOLDER_PICTURE = 'assets/vehicle_placeholder.png';
+
+// The list's picture; a "CarIcon" of neither form gets the placeholder, as on the map.
+function pictureOf(row: FeedRow): string {
+  try {
+    return iconAssign(row.CarIcon, row.IGNITION);
+  } catch {
+    return PLACEHOLDER_PICTURE;
+  }
+}
+
+interface RowProps {
+  row: FeedRow;
+  top: number;
+  onTap: (row: FeedRow) => void;
+  onPlayback: (row: FeedRow) => void;
+  onShare: (row: FeedRow) => void;
+}
+
+const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onShare }: RowProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const color = ignitionCssColor(row.IGNITION);
+  const t = listRowTexts(row);
+  const act = (fn: (row: FeedRow) => void) => () => {
+    void sliding.current?.close();
+    fn(row);
+  };
+  return (
+    <IonItemSliding ref={sliding} className="vehicle-row" style={{ top }} role="listitem">
+      <IonItem
+        button
+        detail={false}
+        lines="full"
+        onClick={() => onTap(row)}
+        aria-label={`Vehicle ${row.registrationNumber}`}
+      >
+        <div className="vehicle-row-body">
+          <img
+            className="vehicle-picture"
+            style={{ borderColor: color }}
+            src={pictureOf(row)}
+            alt=""
+            onError={(e) => {
+              if (!e.currentTarget.src.endsWith(PLACEHOLDER_PICTURE))
+                e.currentTarget.src = PLACEHOLDER_PICTURE;
+            }}
+          />
+          <div className="vehicle-lines">
+            <div className="vehicle-first-line">
+              <span className="vehicle-plate" style={{ borderColor: color, color }}>
+                {row.registrationNumber}
+              </span>
+              <span className="vehicle-shrink">
+                <IonIcon icon={hourglassOutline} aria-hidden="true" /> {t.idling}
+              </span>
+              <span className="vehicle-shrink"> {t.speed}</span>
+            </div>
+            <div className="vehicle-line">
+              <IonIcon icon={refreshOutline} aria-hidden="true" />
+              <span>{t.datetimer}</span>
+            </div>
+            <div className="vehicle-line vehicle-halves">
+              <span>
+                <IonIcon icon={powerOutline} aria-hidden="true" />
+                <span>{t.startTime}</span>
+              </span>
+              <span>
+                <IonIcon icon={batteryHalfOutline} aria-hidden="true" />
+                <span>{t.battery}</span>
+              </span>
+            </div>
+            <div className="vehicle-line">
+              <IonIcon icon={locationOutline} aria-hidden="true" />
+              <span className="vehicle-location">{t.location}</span>
+            </div>
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption className="row-playback" onClick={act(onPlayback)}>
+          <IonIcon slot="top" icon={playOutline} aria-hidden="true" />
+          Playback
+        </IonItemOption>
+        <IonItemOption className="row-share" onClick={act(onShare)}>
+          <IonIcon slot="top" icon={shareSocialOutline} aria-hidden="true" />
+          Share
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+export interface MarkerListViewProps {
+  selector: Selector;
+  /** The dashboard's pull-to-refresh. */
+  onPull: () => void;
+}
+
+/** The vehicle list tab: state segments with counts, a search, and one row per vehicle. */
+export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
+  const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [selectedFilter, setSelectedFilter] = useState<ListFilter>('All');
+  const [selectedSegment, setSelectedSegment] = useState(0);
+  const [searchText, setSearchText] = useState('');
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroll, setScroll] = useState({ top: 0, height: 0 });
+
+  useEffect(() => selector.addListener(redraw), [selector]);
+
+  const rows = dashboard.vehicleTest;
+  const items = useMemo(
+    () => getFilteredItems(rows, selectedFilter, searchText),
+    [rows, selectedFilter, searchText],
+  );
+  const segments = segmentTexts(rows.length, dashboard);
+
+  // Only the rows in view (and a few to spare) are drawn; the scroll height stands for the rest.
+  useLayoutEffect(() => {
+    const host = content.current;
+    if (!host) return;
+    let element: HTMLElement | null = null;
+    let frame = 0;
+    let observer: ResizeObserver | null = null;
+    let cancelled = false;
+    const measure = () => {
+      frame = 0;
+      if (element) setScroll({ top: element.scrollTop, height: element.clientHeight });
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    void host.getScrollElement().then((el) => {
+      if (cancelled) return;
+      element = el;
+      el.addEventListener('scroll', onScroll, { passive: true });
+      observer = new ResizeObserver(onScroll);
+      observer.observe(el);
+      measure();
+    });
+    return () => {
+      cancelled = true;
+      element?.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // A new filter starts at the top of the list.
+  useEffect(() => {
+    void content.current?.scrollToTop(0);
+  }, [selectedFilter, searchText]);
+
+  const range = visibleRange(scroll.top, scroll.height || 800, ROW_HEIGHT, items.length, OVERSCAN);
+
+  const onTap = useCallback(
+    (row: FeedRow) => {
+      const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
+      diag('Index of item with id ' + row.registrationNumber + ': ' + index);
+      updateDashboard({ currentTabIndex: 1 });
+      if (index < 0) return;
+      updateDashboard({ selectedVehicleIndex: index });
+      selector.selectedVehicle();
+      // _moveToMarker
+      selectMarkerAt(index, 18);
+    },
+    [selector],
+  );
+
+  const onPlayback = useCallback((row: FeedRow) => openPlayback(row.registrationNumber), []);
+  const onShare = useCallback((row: FeedRow) => {
+    const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
+    if (index >= 0) void _openGenDialog(index);
+  }, []);
+
+  const drawn: ReactNode[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const row = items[i];
+    drawn.push(
+      <VehicleRow
+        key={row.registrationNumber + '\u0000' + i}
+        row={row}
+        top={i * ROW_HEIGHT}
+        onTap={onTap}
+        onPlayback={onPlayback}
+        onShare={onShare}
+      />,
+    );
+  }
+
+  return (
+    <div className="marker-list">
+      <div className="marker-list-search">
+        <IonIcon icon={search} aria-hidden="true" />
+        <input
+          type="search"
+          placeholder="Search Vehicle"
+          aria-label="Search Vehicle"
+          value={searchText}
+          onChange={(e) => {
+            setSearchText(e.currentTarget.value);
+            setSelectedFilter('null');
+          }}
+        />
+      </div>
+      <div className="marker-list-segments" role="group" aria-label="Filter by state">
+        {SEGMENTS.map((s, k) => (
+          <button
+            key={s.label}
+            type="button"
+            className={k === selectedSegment ? 'segment selected' : 'segment'}
+            aria-pressed={k === selectedSegment}
+            onClick={() => {
+              setSelectedSegment(k);
+              setSelectedFilter(s.filter);
+            }}
+          >
+            {segments[k]}
+          </button>
+        ))}
+      </div>
+      <IonContent ref={content} className="marker-list-content">
+        <IonRefresher
+          slot="fixed"
+          pullFactor={1}
+          onIonRefresh={(e) => {
+            onPull();
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div
+          className="marker-list-rows"
+          style={{ height: items.length * ROW_HEIGHT }}
+          role="list"
+          aria-label="Vehicles"
+          aria-rowcount={items.length}
+        >
+          {drawn}
+        </div>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,240 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+const FEED = '/api/peldashboardmapisoapi.aspx';
+const SHARE = '/api/monitorshareAPI.aspx';
+
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+type Row = Record<string, unknown> & { registrationNumber: string; IGNITION: string };
+
+/** The feed as the app will get it: the simulated clock stands still from here on. */
+async function sortedRows(sim: Sim): Promise<Row[]> {
+  sim.control.setTime(sim.control.time());
+  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
+  const rows = JSON.parse(reply.body).Table1 as Row[];
+  return rows.sort((a, b) =>
+    a.registrationNumber < b.registrationNumber
+      ? -1
+      : a.registrationNumber > b.registrationNumber
+        ? 1
+        : 0,
+  );
+}
+
+async function loginToList(app: AppDriver) {
+  await app.open();
+  await app.login('demo', 'demo123');
+  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+  await app.page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(app.page.getByPlaceholder('Search Vehicle')).toBeVisible();
+}
+
+const listedPlates = (page: Page) => page.locator('.vehicle-row .vehicle-plate').allTextContents();
+
+/** The list holds exactly `expected`, in order (only the rows in view are drawn). */
+async function expectListed(page: Page, expected: string[]) {
+  const list = page.getByRole('list', { name: 'Vehicles' });
+  await expect(list).toHaveAttribute('aria-rowcount', String(expected.length));
+  await expect
+    .poll(async () => {
+      const shown = await listedPlates(page);
+      return (
+        shown.length >= Math.min(expected.length, 3) &&
+        shown.join('|') === expected.slice(0, shown.length).join('|')
+      );
+    })
+    .toBe(true);
+}
+
+test.describe('vehicle list', () => {
+  test('segments count and filter, the search ignores case, "All" lists everything', async ({
+    app,
+    sim,
+  }) => {
+    const rows = await sortedRows(sim);
+    await loginToList(app);
+    const { page } = app;
+    const count = (w: string) => rows.filter((r) => r.IGNITION === w).length;
+    const all = page.getByRole('button', { name: `All : ${rows.length}` });
+    await expect(all).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: `Run : ${count('Green')}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Idle : ${count('Orange')}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `O.F.S : ${count('Black')}` })).toBeVisible();
+    const stop = page.getByRole('button', { name: `Stop : ${count('Red')}` });
+    await stop.click();
+    await expect(stop).toHaveAttribute('aria-pressed', 'true');
+    const red = rows.filter((r) => r.IGNITION === 'Red').map((r) => r.registrationNumber);
+    await expectListed(page, red);
+
+    // Search mode: any case, whatever the state; the tapped segment stays highlighted.
+    const needle = rows[0].registrationNumber.slice(0, 2);
+    await page.getByPlaceholder('Search Vehicle').fill(needle.toLowerCase());
+    const found = rows
+      .filter((r) => r.registrationNumber.toLowerCase().includes(needle.toLowerCase()))
+      .map((r) => r.registrationNumber);
+    await expectListed(page, found);
+    await expect(stop).toHaveAttribute('aria-pressed', 'true');
+    await all.click();
+    await expectListed(
+      page,
+      rows.map((r) => r.registrationNumber),
+    );
+    await page.screenshot({ path: test.info().outputPath('list.png') });
+    await expect(page.getByPlaceholder('Search Vehicle')).toHaveValue(needle.toLowerCase());
+  });
+});
+
+/** Drags a finger across the page (Ionic's gestures follow touch events). */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', from[0], from[1]);
+  for (let i = 1; i <= steps; i++) {
+    await touch(
+      'touchMove',
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    );
+  }
+  await touch('touchEnd', to[0], to[1]);
+  await cdp.detach();
+}
+
+const shareLinkField = (page: Page) => page.getByRole('button', { name: /^Share link/ });
+
+test('a row whose "CarIcon" has neither form shows the placeholder picture, rows without values their replacement texts', async ({
+  app,
+  sim,
+}) => {
+  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
+  const body = JSON.parse(reply.body) as { Table1: Row[] };
+  const rows = [...body.Table1].sort((a, b) =>
+    a.registrationNumber < b.registrationNumber
+      ? -1
+      : a.registrationNumber > b.registrationNumber
+        ? 1
+        : 0,
+  );
+  const odd = body.Table1.find((r) => r.registrationNumber === rows[0].registrationNumber)!;
+  odd.CarIcon = 'no-icon-here';
+  delete odd.datetimer;
+  delete odd.Location;
+  sim.control.setReplies(FEED, [{ json: body }]);
+  await loginToList(app);
+  const first = app.page.getByRole('listitem').first();
+  await expect(first.locator('img')).toHaveAttribute('src', 'assets/vehicle_placeholder.png');
+  await expect
+    .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(first.getByText('No datetimer found')).toBeVisible();
+  await expect(first.getByText('No Location found')).toBeVisible();
+});
+
+test.describe('vehicle list actions and the share dialog', () => {
+  test('a row tap shows the map with that vehicle selected at zoom 18', async ({ app, sim }) => {
+    const rows = await sortedRows(sim);
+    await loginToList(app);
+    const target = rows[2];
+    await app.page.getByRole('listitem').filter({ hasText: target.registrationNumber }).click();
+    await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await expect(app.page.getByRole('button', { name: /^Choose vehicle/ })).toHaveText(
+      target.registrationNumber,
+    );
+    const camera = () => app.page.evaluate(() => window.__torvaMap!.camera());
+    await expect.poll(async () => Math.round((await camera()).zoom)).toBe(18);
+    await expect
+      .poll(async () => Math.abs((await camera()).lat - Number(target.latitude)))
+      .toBeLessThan(1e-4);
+  });
+
+  test('sliding the third row offers "Playback" and "Share"; "Share" opens the dialog for that row', async ({
+    app,
+    sim,
+  }) => {
+    const rows = await sortedRows(sim);
+    await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await loginToList(app);
+    const { page } = app;
+    const third = page.getByRole('listitem').nth(2);
+    const box = (await third.boundingBox())!;
+    await drag(page, [box.x + box.width - 20, box.y + 50], [box.x + 60, box.y + 50]);
+    await expect(third.getByText('Playback')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('list-slid.png') });
+    await third.getByText('Share').click();
+
+    const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText(rows[2].registrationNumber, { exact: true })).toBeVisible();
+    await expect(dialog.getByLabel('Hours')).toHaveValue('1');
+    await expect(shareLinkField(page)).toHaveAccessibleName('Share link, none yet');
+
+    // Before any "Generate": "Copy Link" copies an empty text, "Open Link" does nothing.
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await dialog.getByRole('button', { name: 'Copy Link' }).click();
+    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    let opened = 0;
+    page.context().on('page', () => opened++);
+    await dialog.getByRole('button', { name: 'Open Link' }).click();
+    await page.waitForTimeout(300);
+    expect(opened).toBe(0);
+
+    // Twelve hours: the query carries the trailing escaped blank after the hardware version.
+    await dialog.getByLabel('Hours').selectOption('12');
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(shareLinkField(page)).toHaveAccessibleName(/MonitorModule\.aspx\?monitorID=/);
+    const sent = sim.control.requests().filter((r) => r.path === SHARE);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].query).toBe(
+      'requestType=2&registrationNumber=' +
+        encodeURIComponent(rows[2].registrationNumber).replace(/%20/g, '%20') +
+        '&serialNumber=' +
+        encodeURIComponent(String(rows[2].serialNumber)) +
+        '&hardwareVersion=' +
+        encodeURIComponent(String(rows[2].hardwareVersion)) +
+        '%20&fleetID=' +
+        String(rows[2].companyID) +
+        '&hours=12',
+    );
+    await page.screenshot({ path: test.info().outputPath('share-dialog.png') });
+
+    // The field copies the link; "Open Link" opens the live page in a new tab.
+    const link = (await shareLinkField(page).textContent())!;
+    expect(link).toBe(
+      `${app.url}/fleetmanagement/MonitorModule.aspx?monitorID=${link.split('monitorID=')[1].split('&')[0]}` +
+        `&registrationNumber=${encodeURIComponent(rows[2].registrationNumber)}`,
+    );
+    await shareLinkField(page).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      dialog.getByRole('button', { name: 'Open Link' }).click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(link);
+    await expect(popup.getByText(String(rows[2].Location))).toBeVisible();
+    await popup.close();
+
+    // A refused "Generate" after a successful one empties the link; "Open Link" does nothing.
+    sim.control.setReplies(SHARE, [{ status: 500, body: 'no' }]);
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(shareLinkField(page)).toHaveAccessibleName('Share link, none yet');
+    const before = opened;
+    await dialog.getByRole('button', { name: 'Open Link' }).click();
+    await page.waitForTimeout(300);
+    expect(opened).toBe(before);
+
+    // A tap outside closes it; a reply that ends afterwards changes nothing.
+    sim.control.setReplies(SHARE, [{ delayMs: 800, json: { Response: [{ monitorKey: 'LATE' }] } }]);
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await page.mouse.click(20, 20);
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
