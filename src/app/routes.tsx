@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import type { RouteTable } from './NavigatorView';
-import { placeholderPage } from './PlaceholderPage';
 import { LoginPage } from '../loginPage/LoginPage';
 import { LogoutPage } from '../settingPage/LogoutPage';
 
