@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
+import { contentSecurityPolicy } from './src/app/csp';
 import { filesUnder, serviceWorkerSource, shellVersion } from './scripts/serviceWorker';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
@@ -28,6 +29,22 @@ function packagedAssets(): Plugin {
 const TOOLKIT_MODULES =
   /node_modules\/(@ionic\/react\/dist|@ionic\/core\/components|ionicons\/(icons|components))\//;
 
+// The built page carries its Content-Security-Policy (the dev server's own inline scripts would
+// break under it, so only the build gets it).
+function securityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy({ remote: [process.env.VITE_SERVER_BASE_URL] });
+      return html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
 // Writes sw.js beside index.html, listing every file of the finished build as the app shell.
 function offlineShell(): Plugin {
   return {
@@ -51,7 +68,7 @@ function offlineShell(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), packagedAssets(), offlineShell()],
+  plugins: [react(), packagedAssets(), securityPolicy(), offlineShell()],
   publicDir: 'public',
   build: {
     assetsDir: 'static',

@@ -23,6 +23,7 @@ import { QueryParams, splitUrl } from './rawQuery';
 import { Registry } from './registry';
 import { DEMO_ACCOUNTS } from './accounts';
 import { monitorJson, monitorPage, monitorState, ShareKeys, videoPage } from './share';
+import { contentSecurityPolicy } from '../src/app/csp';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 export type { LoggedRequest, QueuedReply, SimControl } from './control';
@@ -49,6 +50,8 @@ export interface Simulator {
   control: SimControl;
 }
 
+// The app and its API share this server's origin ('self').
+const APP_POLICY = contentSecurityPolicy({ header: true });
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API_PATH = /^\/api\//i;
 const LOOPBACK_ADDRESS = /^127(\.\d{1,3}){3}$/;
@@ -202,7 +205,10 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       index: ['index.html'],
       // Our own rule below, not the default max-age=0.
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(distDir, file)),
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', cacheControlFor(distDir, file));
+        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', APP_POLICY);
+      },
     });
   }
 

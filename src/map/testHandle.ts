@@ -7,6 +7,8 @@ export interface TorvaMapTestHandle {
   /** Cluster bubbles as drawn, in page coordinates. */
   clusters(): Array<{ x: number; y: number; count: number }>;
   camera(): MapCamera;
+  /** The map's turn (degrees clockwise from north) and tilt (degrees from straight down). */
+  view(): { bearing: number; pitch: number };
   mapType(): string;
   /** Number of marker data replacements sent to the map so far. */
   sourceUpdates(): number;
@@ -17,6 +19,8 @@ export interface TorvaMapTestHandle {
   ready(): boolean;
   /** The embedded land and borders have been handed to the map. */
   offlineReady(): boolean;
+  /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
+  movingMarker(): { lat: number; lng: number; rotation: number; x: number; y: number } | null;
 }
 
 export interface MarkerDraw {
