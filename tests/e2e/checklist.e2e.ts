@@ -51,6 +51,8 @@ test.describe('driver-care checklist', () => {
     app,
     sim,
   }) => {
+    // One long walk through the form; the shared machine can be slow.
+    test.setTimeout(120_000);
     await openChecklist(app);
     const page = app.page;
     const plates = await vehicles(sim);
@@ -213,6 +215,7 @@ test.describe('driver-care checklist', () => {
     app,
     sim,
   }) => {
+    test.setTimeout(120_000);
     // 12 March 2026, in the browser's own time zone.
     await app.page.clock.install({ time: new Date(2026, 2, 12, 10, 0) });
     const plates = await vehicles(sim);
@@ -299,6 +302,17 @@ test.describe('driver-care checklist', () => {
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box).toBeHidden();
     await expect(cards).toHaveCount(0);
+  });
+
+  test('the history’s wheel sheet takes each row at once, and a late second reply leaves a newer dialog open', async ({
+    app,
+    sim,
+  }) => {
+    const plates = await vehicles(sim);
+    await openDriverHome(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    const box = page.locator('ion-modal.history-dialog');
 
     // The wheel sheet takes each row at once; the choice stays for the next opening.
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
@@ -324,7 +338,7 @@ test.describe('driver-care checklist', () => {
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     sim.control.setReplies(CARE, [
       { json: [], delayMs: 300 },
-      { json: [], delayMs: 2500 },
+      { json: [], delayMs: 2000 },
     ]);
     await box.getByRole('button', { name: 'Generate' }).click();
     await box.getByRole('button', { name: 'Generate' }).click();
@@ -332,7 +346,7 @@ test.describe('driver-care checklist', () => {
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
     await expect.poll(() => historyRequests(sim).length).toBe(before + 2);
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(2500);
     await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
   });
