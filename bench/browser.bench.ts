@@ -198,14 +198,47 @@ interface LoadFigures {
   reloadToDrawn: number;
   reloadLongest: number;
   parse: number;
+  panLongest?: number;
   pickerOpen?: number;
   pickerKey?: number;
   pickerLongest?: number;
   frame?: number;
 }
 
-// A pull on the list restarts the timer: the next tick, a second later, is a periodic load.
-async function periodicReload(page: Page): Promise<{ toDrawn: number; longest: number }> {
+// The next feed reply after `after` (page time), then the frame that shows its markers.
+async function reloadAfter(page: Page, after: number, timeout: number) {
+  const timing = await page
+    .waitForFunction(
+      ([feed, t]) => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find(
+            (e) =>
+              e.name.includes(feed) &&
+              e.startTime > t &&
+              (e as PerformanceResourceTiming).responseEnd > 0,
+          ) as PerformanceResourceTiming | undefined;
+        return entry ? { start: entry.startTime, end: entry.responseEnd } : false;
+      },
+      [FEED_PATH, after] as const,
+      { timeout, polling: 50 },
+    )
+    .then((h) => h.jsonValue() as Promise<{ start: number; end: number }>);
+  const drawn = await drawnAfter(page, timing.end);
+  return {
+    toDrawn: drawn.drawnAt - timing.end,
+    longest: await longestTask(page, timing.start, drawn.drawnAt),
+    drawnAt: drawn.drawnAt,
+  };
+}
+
+// A pull on the list restarts the timer, so the next periodic load comes a second later. That
+// one overlaps the return to the map (which redraws it whole), so with `settled` the figures are
+// those of the load after it, 61 ticks later, with the map on screen and at rest.
+async function periodicReload(
+  page: Page,
+  settled: boolean,
+): Promise<{ toDrawn: number; longest: number }> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -214,32 +247,14 @@ async function periodicReload(page: Page): Promise<{ toDrawn: number; longest: n
     });
   await page.getByRole('button', { name: 'Dashboard' }).click();
   const pulledAt = await page.evaluate(() => performance.now());
-  await touch('touchStart', 150);
-  for (let y = 160; y <= 520; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 520);
+  // Below the list's filter bar, on the rows.
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 620; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 620);
   await page.getByRole('button', { name: 'Multitrack' }).click();
-  const timing = await page
-    .waitForFunction(
-      ([feed, after]) => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .find(
-            (e) =>
-              e.name.includes(feed) &&
-              e.startTime > after &&
-              (e as PerformanceResourceTiming).responseEnd > 0,
-          ) as PerformanceResourceTiming | undefined;
-        return entry ? { start: entry.startTime, end: entry.responseEnd } : false;
-      },
-      [FEED_PATH, pulledAt] as const,
-      { timeout: 60_000, polling: 50 },
-    )
-    .then((h) => h.jsonValue() as Promise<{ start: number; end: number }>);
-  const drawn = await drawnAfter(page, timing.end);
-  return {
-    toDrawn: drawn.drawnAt - timing.end,
-    longest: await longestTask(page, timing.start, drawn.drawnAt),
-  };
+  const first = await reloadAfter(page, pulledAt, 60_000);
+  if (!settled) return first;
+  return reloadAfter(page, first.drawnAt, 120_000);
 }
 
 // Tap on the selected vehicle's box to the first frame showing the picker; a key in its search
@@ -295,6 +310,23 @@ async function picker(page: Page): Promise<{ open: number; key: number; longest:
   return { open: openSeen - clickAt, key: keySeen - keyAt, longest };
 }
 
+// Floor of the reload's longest task: the longest task while the map only pans (a one-second
+// drag), in the same page. With software WebGL a frame of the map is itself a long task.
+async function panLongest(page: Page): Promise<number> {
+  const box = (await page.locator('.maplibregl-canvas').boundingBox())!;
+  const y = box.y + box.height * 0.4;
+  const from = await page.evaluate(() => performance.now());
+  await page.mouse.move(box.x + box.width * 0.7, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(box.x + box.width * (0.7 - i * 0.02), y);
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  return longestTask(page, from, await page.evaluate(() => performance.now()));
+}
+
 async function loadRun(browser: Browser, url: string, withPicker: boolean): Promise<LoadFigures> {
   const { context, page } = await newPage(browser);
   try {
@@ -312,10 +344,11 @@ async function loadRun(browser: Browser, url: string, withPicker: boolean): Prom
       reloadLongest: 0,
       parse: 0,
     };
-    const reload = await periodicReload(page);
+    const reload = await periodicReload(page, withPicker);
     figures.reloadToDrawn = reload.toDrawn;
     figures.reloadLongest = reload.longest;
     figures.parse = await parseFloor(page);
+    if (withPicker) figures.panLongest = await panLongest(page);
     if (withPicker) {
       const p = await picker(page);
       figures.pickerOpen = p.open;
@@ -389,15 +422,15 @@ export async function benchBrowser(): Promise<void> {
       );
     }
     for (const size of [1_000, 10_000]) {
-      const toDrawn = pick(size, 'reloadToDrawn');
-      const longest = pick(size, 'reloadLongest');
+      // From the first run, whose reload ran with the map settled on screen.
+      const { reloadToDrawn: toDrawn, reloadLongest: longest, panLongest } = bySize.get(size)![0];
       const parse = pick(size, 'parse');
       const targets =
         size === 10_000
           ? ` (targets: ≤ 5× ${verdict(toDrawn <= 5 * parse)}; longest ≤ 50 ms ${verdict(longest <= 50)})`
           : '';
       console.log(
-        `  periodic reload, ${size.toLocaleString('en-US')} vehicles: reply → markers drawn ${ms(toDrawn)}, ${ratio(toDrawn, parse)} JSON.parse of the body (${ms(parse)}); longest main-thread task ${longest > 0 ? ms(longest) : 'none over 50 ms'}${targets}`,
+        `  periodic reload (map on screen), ${size.toLocaleString('en-US')} vehicles: reply → markers drawn ${ms(toDrawn)}, ${ratio(toDrawn, parse)} JSON.parse of the body (${ms(parse)}); longest main-thread task ${longest > 0 ? ms(longest) : 'none over 50 ms'}, while the map only pans ${panLongest! > 0 ? ms(panLongest!) : 'none over 50 ms'}${targets}`,
       );
     }
     const p1 = bySize.get(1_000)![0];
