@@ -74,6 +74,8 @@ test.describe('map view', () => {
     const page = app.page;
     const basemap = () => page.evaluate(() => window.__torvaMap!.basemap());
 
+    // The simulated clock stands still, so the vehicles stay on the crossings the style drew.
+    sim.control.setTime(sim.control.time());
     app.config = { normalStyleUrl: `${sim.url}/map/local-style.json` };
     await loginToMap(app);
     await expect.poll(basemap).toBe('shown');
