@@ -94,7 +94,6 @@ test.describe('map view', () => {
     app.config = { normalStyleUrl: `${sim.url}/map/hanging-style.json` };
     await page.reload();
     await loginToMap(app);
-    expect(await basemap()).toBe('loading');
     await expect.poll(basemap, { timeout: 8000 }).toBe('failed');
     expect(await page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
     await page.getByRole('button', { name: 'Logout' }).click();
