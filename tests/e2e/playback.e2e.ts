@@ -137,6 +137,12 @@ test.describe('playback', () => {
     await alertBox(page).getByRole('button', { name: 'Close' }).click();
     await expect(alertBox(page)).toHaveCount(0);
     await expect(dialog).toBeVisible();
+    sim.control.setReplies(REPLAY, [{ status: 500, body: 'oops' }]);
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(alertBox(page).getByText('Failed to load data')).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'Close' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(dialog).toBeVisible();
 
     // The wheel: turning it and tapping outside changes nothing; "OK" takes the row.
     await dialog.getByRole('button', { name: list[0].registrationNumber }).click();
@@ -155,7 +161,7 @@ test.describe('playback', () => {
     ).toBeVisible();
     await dialog.getByRole('button', { name: 'Generate' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(queryPairs(replayRequests(sim)[1].query)[0]).toEqual([
+    expect(queryPairs(replayRequests(sim)[2].query)[0]).toEqual([
       'vehicleNumber',
       list[2].serialNumber,
     ]);
