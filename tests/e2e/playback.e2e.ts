@@ -213,6 +213,13 @@ test.describe('playback', () => {
     await expect(rangeDialog(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
 
+    // The back action cannot close the loading dialog (nor, through it, the screen).
+    const reply = await sim.app.inject({
+      url: `${REPLAY}?vehicleNumber=${list[1].serialNumber}&dateFrom=2026-12-12%208:0&dateTo=2026-12-12%2012:0`,
+    });
+    sim.control.setReplies(REPLAY, [
+      { delayMs: 2000, body: reply.body, headers: { 'content-type': 'application/json' } },
+    ]);
     const before = await camera(page);
     await open({
       registrationNumber,
@@ -223,9 +230,15 @@ test.describe('playback', () => {
       pageFrom: true,
     });
     await expect(page.getByText('Loading...')).toBeVisible();
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Loading...')).toBeVisible();
+    await expect(rangeDialog(page)).toBeVisible();
     await expect(rangeDialog(page)).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'Playback' }).last()).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);
-    expect(queryPairs(replayRequests(sim)[0].query)).toEqual([
+    // The first logged request is the test's own, above.
+    expect(queryPairs(replayRequests(sim)[1].query)).toEqual([
       ['vehicleNumber', list[1].serialNumber],
       ['dateFrom', '2026-12-12 8:0'],
       ['dateTo', '2026-12-12 12:0'],
