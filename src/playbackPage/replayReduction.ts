@@ -1,7 +1,7 @@
 // The reply's reduction as one message: decode, parse and build the track, with the outcome in
 // a form that crosses to and from a worker cheaply (flat arrays, few objects).
 import { decodeBody } from '../net/charset';
-import { parseJson } from '../net/json';
+import type { JsonValue } from '../net/json';
 import { table1 } from '../net/rows';
 import {
   buildTrack,
@@ -118,7 +118,9 @@ export function reduceReply(
   try {
     let rows;
     try {
-      rows = table1(parseJson(decodeBody(bytes, contentType)));
+      // The scan reads numbers by value only (an integer counts as a real), so the platform's
+      // parser serves, at a third of the exact reader's time; it keeps "__proto__" as a plain key.
+      rows = table1(JSON.parse(decodeBody(bytes, contentType)) as JsonValue);
     } catch (error) {
       throw new LoadFailure(LOAD_FAILED_MESSAGE, { cause: error });
     }
