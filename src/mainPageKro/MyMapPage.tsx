@@ -41,9 +41,11 @@ import {
 } from './mapState';
 import type { FunctionProvider, Selector } from './notifiers';
 import { openPlayBackPage } from '../playbackPage/open';
+import { shownText } from '../widgets/shownText';
 import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
+const NO_MARKERS: MapMarkerInput[] = [];
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
 const ON = '#20e461';
 const OFF = '#000000';
@@ -82,10 +84,15 @@ function CountdownRing({ countdown }: { countdown: number }) {
 export interface MapTabProps {
   selector: Selector;
   functionProvider: FunctionProvider;
+  /**
+   * False while the dashboard's first load runs: the map view is made and draws its base behind
+   * the spinner, but the tab is set up (callback, markers, controller) only once rows are shown.
+   */
+  setUp?: boolean;
 }
 
 /** The map tab: every vehicle as a clustered marker, one of them selected. */
-export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
+export default function MyMapPage({ selector, functionProvider, setUp = true }: MapTabProps) {
   const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
   const mapState = useSyncExternalStore(subscribeMapState, getMapState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -121,20 +128,30 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
     setRegistrationNumbers(markers.map((m) => m.title));
   }, []);
 
+  // The map view's controller once it is ready, whether or not the tab is set up yet.
+  const readyController = useRef<MapController | null>(null);
+
   useEffect(() => {
+    if (!setUp) return;
     functionProvider.setFunction(() => {
       _addClusterManager();
       redraw();
     });
     const stopListening = selector.addListener(redraw);
     _addClusterManager();
+    // A map made behind the spinner may be ready already: its controller counts from now, so
+    // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
+    if (readyController.current) {
+      _mapController = readyController.current;
+      setCameraMover(readyController.current);
+    }
     return () => {
       functionProvider.setFunction(null);
       stopListening();
       _mapController = null;
       setCameraMover(null);
     };
-  }, [functionProvider, selector, _addClusterManager]);
+  }, [functionProvider, selector, _addClusterManager, setUp]);
 
   const onMarkerTap = (r: number) => {
     const { markers } = getMapState();
@@ -226,16 +243,19 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
     <div className="map-tab">
       <MapView
         initialCamera={INITIAL_CAMERA}
-        markers={markerInputs}
+        markers={setUp ? markerInputs : NO_MARKERS}
         images={images}
         mapType={satelliteOn ? 'hybrid' : 'normal'}
         traffic={trafficOn}
         basemap={basemap}
         onReady={(c: MapController) => {
+          readyController.current = c;
+          if (!setUp) return;
           _mapController = c;
           setCameraMover(c);
         }}
         onUnready={() => {
+          readyController.current = null;
           _mapController = null;
           setCameraMover(null);
         }}
@@ -289,16 +309,16 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
               type="button"
               className="map-vehicle-box"
               style={{ borderColor: stateColor, color: stateColor }}
-              aria-label={`Choose vehicle, selected ${selected.title}`}
+              aria-label={`Choose vehicle, selected ${shownText(selected.title)}`}
               onClick={openPicker}
             >
-              {selected.title}
+              <span className="torva-clamp-1">{shownText(selected.title)}</span>
             </button>
             <button type="button" aria-label="Next vehicle" onClick={() => _navigateToMarker(1)}>
               <IonIcon icon={chevronForward} />
             </button>
           </div>
-          <div className="map-location">{selected.text}</div>
+          <div className="map-location torva-clamp-3">{shownText(selected.text)}</div>
           <div className="map-actions">
             <IonButton
               size="small"

@@ -49,6 +49,7 @@ import type {
   MarkerImage,
   PolylineStyle,
 } from './types';
+import { shownText } from '../widgets/shownText';
 
 // The bundler cannot find MapLibre's worker on its own.
 setWorkerUrl(workerUrl);
@@ -207,6 +208,7 @@ export class MapEngine {
       markers: () => this.renderedMarkers(),
       clusters: () => this.renderedClusters(),
       camera: () => this.controller.getCamera(),
+      view: () => ({ bearing: this.map.getBearing(), pitch: this.map.getPitch() }),
       mapType: () => this.mapType,
       sourceUpdates: () => this.sourceUpdates,
       lastUpdateMs: () => this.lastUpdateMs,
@@ -351,6 +353,20 @@ export class MapEngine {
     }
     const pending = this.loadingImages.get(id);
     if (pending) return pending;
+    const { pixels } = image;
+    if (pixels && pixels.length === image.width * image.height * 4) {
+      // Pixels go in as they are: no PNG decode on the way.
+      const data = { width: image.width, height: image.height, data: pixels };
+      if (added && added.width === image.width && added.height === image.height) {
+        this.map.updateImage(id, data);
+        this.map.triggerRepaint();
+      } else {
+        if (this.map.hasImage(id)) this.map.removeImage(id);
+        this.map.addImage(id, data, { pixelRatio: 1 });
+      }
+      this.addedImages.set(id, image);
+      return Promise.resolve();
+    }
     const png = image.png as Uint8Array<ArrayBuffer>;
     const job = createImageBitmap(new Blob([png], { type: 'image/png' }))
       .then((bitmap) => {
@@ -684,12 +700,13 @@ function infoWindowContent(m: MapMarkerInput): HTMLElement {
   box.className = 'torva-info-window-content';
   if (m.title) {
     const title = document.createElement('strong');
-    title.textContent = m.title;
+    title.textContent = shownText(m.title);
     box.append(title);
   }
   if (m.text) {
     const text = document.createElement('div');
-    text.textContent = m.text;
+    text.className = 'torva-clamp-3';
+    text.textContent = shownText(m.text);
     box.append(text);
   }
   return box;

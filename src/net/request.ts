@@ -5,6 +5,7 @@ import { decodeBody } from './charset';
 import { buildUrl, type Endpoint, type QueryKey, type QueryValues } from './endpoints';
 import { parseJson, type JsonValue } from './json';
 import { nativeFetch } from './nativeFetch';
+import { parseJsonInSteps, type Pause } from './stepwiseJson';
 import { getSettings } from './settings';
 
 /**
@@ -31,6 +32,11 @@ export interface SendOptions {
    * main thread (a large reply parsed here would hold the screen for a long task).
    */
   parseReply?: boolean;
+  /**
+   * Reads a large reply in steps, calling this between them so the screen stays responsive; the
+   * result is the same.
+   */
+  pause?: Pause;
 }
 
 /** What the transport runs on; anything left out comes from the settings and the global fetch. */
@@ -169,7 +175,12 @@ async function perform(
     let json: JsonValue;
     try {
       text = decodeBody(bytes, contentType);
-      json = parseJson(text);
+      if (options.pause) {
+        await options.pause();
+        json = await parseJsonInSteps(text, options.pause);
+      } else {
+        json = parseJson(text);
+      }
     } catch (error) {
       return { kind: 'failure', error: new Error(replyProblem(error)) };
     }
