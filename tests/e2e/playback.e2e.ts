@@ -85,19 +85,19 @@ test.describe('playback', () => {
     await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
     const a = await arrow(page);
     await expect.poll(async () => (await arrow(page))!.lat !== a!.lat).toBe(true);
-    const rotations = new Set<number>();
-    for (let i = 0; i < 12 && rotations.size < 2; i++) {
-      rotations.add(Math.round((await arrow(page))!.rotation));
-      await page.waitForTimeout(400);
-    }
-    expect(rotations.size).toBeGreaterThan(1);
 
     // Dragging the slider moves the arrow at once.
     const slider = page.getByRole('slider', { name: 'Progress' }).first();
     const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+    // Along the drag the arrow jumps with the slider and turns with the road.
+    const rotations = new Set<number>();
+    for (let k = 1; k <= 12; k++) {
+      await page.mouse.move(box.x + (box.width * 0.6 * k) / 12, box.y + box.height / 2);
+      rotations.add(Math.round((await arrow(page))!.rotation));
+    }
+    expect(rotations.size).toBeGreaterThan(1);
     const dragged = (await arrow(page))!;
     await page.mouse.up();
     expect(Number(await slider.inputValue())).toBeGreaterThan(0.5);
