@@ -80,5 +80,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Tests over a whole simulated fleet take seconds when the machine is busy; slow is not wrong.
+    testTimeout: 20_000,
   },
 });

@@ -298,14 +298,30 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
             </button>
           </div>
           <div className="map-location">{selected.text}</div>
-          <IonButton
-            size="small"
-            disabled={!row}
-            onClick={() => row && navigator.push('/detailsPage', row)}
-            className="map-details"
-          >
-            Details
-          </IonButton>
+          <div className="map-actions">
+            <IonButton
+              size="small"
+              disabled={!row}
+              onClick={() => row && navigator.push('/detailsPage', row)}
+              className="map-details"
+            >
+              Details
+            </IonButton>
+            <IonButton
+              size="small"
+              disabled={!row}
+              onClick={() =>
+                row &&
+                navigator.push('/tripPage', {
+                  serialNumber: row.serialNumber,
+                  myObjectList: dashboard.myObjectList,
+                  selectedVehicleKro: selected.title,
+                })
+              }
+            >
+              Trip
+            </IonButton>
+          </div>
         </section>
       </div>
       <IonModal
