@@ -72,7 +72,9 @@ test.describe('late replies and repeated presses', () => {
     expect(requestsTo(sim, LOGIN)).toBe(before + 1);
     expect(requestsTo(sim, INSTALL, 'handle=1&')).toBe(1);
 
-    sim.control.setReplies(INSTALL, [{ delayMs: 1500, status: 200, body: '' }]);
+    // Long enough that every tap lands before the logout ends: afterwards the remembered device
+    // logs in again by itself, and a late tap would log out that new dashboard.
+    sim.control.setReplies(INSTALL, [{ delayMs: 5000, status: 200, body: '' }]);
     const logout = page.getByRole('button', { name: 'Logout' });
     for (let i = 0; i < 5; i++) await logout.click({ force: true, noWaitAfter: true });
     // The queued reply stands in for the server, which so still knows the device: the new login
