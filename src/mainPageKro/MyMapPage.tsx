@@ -40,6 +40,7 @@ import {
   updateMapState,
 } from './mapState';
 import type { FunctionProvider, Selector } from './notifiers';
+import { openPlayBackPage } from '../playbackPage/open';
 import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
@@ -306,6 +307,15 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
               className="map-details"
             >
               Details
+            </IonButton>
+            <IonButton
+              size="small"
+              disabled={!row}
+              onClick={() =>
+                row && openPlayBackPage({ registrationNumber: row.registrationNumber })
+              }
+            >
+              Playback
             </IonButton>
             <IonButton
               size="small"
