@@ -60,7 +60,8 @@ test.describe('late replies and repeated presses', () => {
     app,
     sim,
   }) => {
-    sim.control.setReplies(LOGIN, [await loginReply(sim, 1500)]);
+    // Long enough that every press lands while the login is still out.
+    sim.control.setReplies(LOGIN, [await loginReply(sim, 5000)]);
     const before = requestsTo(sim, LOGIN);
     await app.open();
     const page = app.page;
