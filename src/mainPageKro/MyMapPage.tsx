@@ -41,6 +41,7 @@ import {
 } from './mapState';
 import type { FunctionProvider, Selector } from './notifiers';
 import { openPlayBackPage } from '../playbackPage/open';
+import { shownText } from '../widgets/shownText';
 import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
@@ -289,16 +290,16 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
               type="button"
               className="map-vehicle-box"
               style={{ borderColor: stateColor, color: stateColor }}
-              aria-label={`Choose vehicle, selected ${selected.title}`}
+              aria-label={`Choose vehicle, selected ${shownText(selected.title)}`}
               onClick={openPicker}
             >
-              {selected.title}
+              <span className="torva-clamp-1">{shownText(selected.title)}</span>
             </button>
             <button type="button" aria-label="Next vehicle" onClick={() => _navigateToMarker(1)}>
               <IonIcon icon={chevronForward} />
             </button>
           </div>
-          <div className="map-location">{selected.text}</div>
+          <div className="map-location torva-clamp-3">{shownText(selected.text)}</div>
           <div className="map-actions">
             <IonButton
               size="small"
