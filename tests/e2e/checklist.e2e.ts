@@ -348,8 +348,11 @@ test.describe('driver-care checklist', () => {
       { json: [], delayMs: 300 },
       { json: [], delayMs: 2000 },
     ]);
-    await box.getByRole('button', { name: 'Generate' }).click();
-    await box.getByRole('button', { name: 'Generate' }).click();
+    // Two presses at once, before any reply.
+    await box.getByRole('button', { name: 'Generate' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expect(box).toBeHidden();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
