@@ -45,6 +45,7 @@ import { shownText } from '../widgets/shownText';
 import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
+const NO_MARKERS: MapMarkerInput[] = [];
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
 const ON = '#20e461';
 const OFF = '#000000';
@@ -83,10 +84,15 @@ function CountdownRing({ countdown }: { countdown: number }) {
 export interface MapTabProps {
   selector: Selector;
   functionProvider: FunctionProvider;
+  /**
+   * False while the dashboard's first load runs: the map view is made and draws its base behind
+   * the spinner, but the tab is set up (callback, markers, controller) only once rows are shown.
+   */
+  setUp?: boolean;
 }
 
 /** The map tab: every vehicle as a clustered marker, one of them selected. */
-export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
+export default function MyMapPage({ selector, functionProvider, setUp = true }: MapTabProps) {
   const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
   const mapState = useSyncExternalStore(subscribeMapState, getMapState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -122,20 +128,30 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
     setRegistrationNumbers(markers.map((m) => m.title));
   }, []);
 
+  // The map view's controller once it is ready, whether or not the tab is set up yet.
+  const readyController = useRef<MapController | null>(null);
+
   useEffect(() => {
+    if (!setUp) return;
     functionProvider.setFunction(() => {
       _addClusterManager();
       redraw();
     });
     const stopListening = selector.addListener(redraw);
     _addClusterManager();
+    // A map made behind the spinner may be ready already: its controller counts from now, so
+    // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
+    if (readyController.current) {
+      _mapController = readyController.current;
+      setCameraMover(readyController.current);
+    }
     return () => {
       functionProvider.setFunction(null);
       stopListening();
       _mapController = null;
       setCameraMover(null);
     };
-  }, [functionProvider, selector, _addClusterManager]);
+  }, [functionProvider, selector, _addClusterManager, setUp]);
 
   const onMarkerTap = (r: number) => {
     const { markers } = getMapState();
@@ -227,16 +243,19 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
     <div className="map-tab">
       <MapView
         initialCamera={INITIAL_CAMERA}
-        markers={markerInputs}
+        markers={setUp ? markerInputs : NO_MARKERS}
         images={images}
         mapType={satelliteOn ? 'hybrid' : 'normal'}
         traffic={trafficOn}
         basemap={basemap}
         onReady={(c: MapController) => {
+          readyController.current = c;
+          if (!setUp) return;
           _mapController = c;
           setCameraMover(c);
         }}
         onUnready={() => {
+          readyController.current = null;
           _mapController = null;
           setCameraMover(null);
         }}
