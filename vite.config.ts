@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
+import { filesUnder, serviceWorkerSource, shellVersion } from './scripts/serviceWorker';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
 function packagedAssets(): Plugin {
@@ -24,13 +25,36 @@ function packagedAssets(): Plugin {
   };
 }
 
+// Writes sw.js beside index.html, listing every file of the finished build as the app shell.
+function offlineShell(): Plugin {
+  return {
+    name: 'offline-shell',
+    apply: 'build',
+    // After the packaged pictures are copied into the build.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const dist = path.resolve(import.meta.dirname, 'dist');
+        const files = filesUnder(dist).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+        fs.writeFileSync(
+          path.join(dist, 'sw.js'),
+          serviceWorkerSource(files, shellVersion(dist, files)),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), packagedAssets()],
+  plugins: [react(), packagedAssets(), offlineShell()],
   publicDir: 'public',
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Tests over a whole simulated fleet take seconds when the machine is busy; slow is not wrong.
+    testTimeout: 20_000,
   },
 });

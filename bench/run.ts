@@ -1,11 +1,18 @@
-// npm run bench [json|feed|map|browser …]: every benchmark (or the named ones), each printing
+// npm run bench [json|feed|map|browser|trips …]: every benchmark (or the named ones), each printing
 // ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
 import { benchJson } from './json.bench';
 import { benchMap } from './map.bench';
+import { benchTrips } from './trips.bench';
 
-const all = { json: benchJson, feed: benchFeed, map: benchMap, browser: benchBrowser };
+const all = {
+  json: benchJson,
+  feed: benchFeed,
+  map: benchMap,
+  browser: benchBrowser,
+  trips: benchTrips,
+};
 const asked = process.argv.slice(2);
 for (const name of asked) {
   if (!(name in all))

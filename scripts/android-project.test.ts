@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { ICON_BLUE } from './drawings/appIcon';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
@@ -75,6 +76,22 @@ describe('Android manifest', () => {
       );
     expect(viewing('google.navigation')).toBe(true);
     expect(viewing('https')).toBe(true);
+  });
+
+  it('uses the drawn launcher icons on the icon blue, and the drawn splash', () => {
+    expect(app['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(app['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+    for (const shape of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = read(`${MAIN}res/mipmap-anydpi-v26/${shape}.xml`);
+      expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background"/>');
+      expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    }
+    expect(read(MAIN + 'res/values/ic_launcher_background.xml').toLowerCase()).toContain(
+      `<color name="ic_launcher_background">${ICON_BLUE}</color>`,
+    );
+    expect(read(MAIN + 'res/values/styles.xml')).toContain(
+      '<item name="android:background">@drawable/splash</item>',
+    );
   });
 
   it('asks for no permission beyond the network', () => {

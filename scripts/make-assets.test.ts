@@ -5,8 +5,12 @@ import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { makeMarkerPng } from '../src/images/markerImages';
 import {
+  appImageCatalogue,
   ASSETS_DIR,
   assetCatalogue,
+  LAUNCHER_SIZES,
+  ROOT_DIR,
+  SPLASH_SIZES,
   listPicture,
   markerPicture,
   PLAIN_BODY,
@@ -271,5 +275,64 @@ describe('rendering', () => {
     const first = Buffer.from(render());
     expect(Buffer.from(render()).equals(first)).toBe(true);
     expect(read(file).equals(first)).toBe(true);
+  });
+});
+
+describe('launcher icons, splash and web app icons', () => {
+  const catalogue = new Map(appImageCatalogue().map((a) => [a.file, a.render]));
+  const res = 'android/app/src/main/res/';
+  // Written out here, so that a size or a density the script gets wrong is caught.
+  const expected: [string, number, number][] = [
+    ...Object.entries(LAUNCHER_SIZES).flatMap(([d, s]): [string, number, number][] => [
+      [`${res}mipmap-${d}/ic_launcher.png`, s, s],
+      [`${res}mipmap-${d}/ic_launcher_round.png`, s, s],
+      [`${res}mipmap-${d}/ic_launcher_foreground.png`, (s * 9) / 4, (s * 9) / 4],
+    ]),
+    [`${res}drawable/splash.png`, 480, 320],
+    ...Object.entries(SPLASH_SIZES).flatMap(([d, [w, h]]): [string, number, number][] => [
+      [`${res}drawable-port-${d}/splash.png`, w, h],
+      [`${res}drawable-land-${d}/splash.png`, h, w],
+    ]),
+    ['public/icons/icon-192.png', 192, 192],
+    ['public/icons/icon-512.png', 512, 512],
+    ['public/icons/icon-maskable-512.png', 512, 512],
+  ];
+
+  it('the script makes exactly these files, at these sizes', () => {
+    expect([...catalogue.keys()].sort()).toEqual(expected.map((e) => e[0]).sort());
+    expect(LAUNCHER_SIZES.mdpi).toBe(48);
+    for (const [file, w, h] of expected) {
+      const img = decodePng(readFileSync(path.join(ROOT_DIR, file)));
+      expect([file, img.width, img.height]).toEqual([file, w, h]);
+    }
+  });
+
+  it.each(expected.filter(([f]) => !f.includes('splash') || f.includes('mdpi')).map(([f]) => f))(
+    '%s on disk is what npm run assets draws from the logo',
+    (file) => {
+      expect(
+        readFileSync(path.join(ROOT_DIR, file)).equals(Buffer.from(catalogue.get(file)!())),
+      ).toBe(true);
+    },
+  );
+
+  it('the adaptive foreground keeps the mark inside the 66-dp safe circle, on a clear ground', () => {
+    const img = decodePng(
+      readFileSync(path.join(ROOT_DIR, `${res}mipmap-xxxhdpi/ic_launcher_foreground.png`)),
+    );
+    const px = img.data as Uint8Array;
+    const c = img.width / 2;
+    const safe = (img.width * 33) / 108;
+    let outside = 0;
+    let inside = 0;
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) {
+        if (px[(y * img.width + x) * 4 + 3] < 128) continue;
+        if (Math.hypot(x - c, y - c) > safe) outside++;
+        else inside++;
+      }
+    }
+    expect(outside).toBe(0);
+    expect(inside).toBeGreaterThan(img.width * img.width * 0.05);
   });
 });

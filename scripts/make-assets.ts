@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { iconSvg, splashSvg, type IconShape } from './drawings/appIcon';
 import { backgroundSvg } from './drawings/background';
 import { logoSvg } from './drawings/logo';
 import {
@@ -120,6 +121,60 @@ export function writeAssets(dir = ASSETS_DIR): { file: string; bytes: number }[]
   });
 }
 
+const RES = 'android/app/src/main/res/';
+
+/** Launcher icon sides by density (48 dp), and the adaptive foreground's (108 dp). */
+export const LAUNCHER_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const;
+const FOREGROUND_SCALE = 108 / 48;
+
+/** Portrait splash sizes by density; the landscape ones are the same turned. */
+export const SPLASH_SIZES = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+} as const;
+
+const icon = (file: string, size: number, shape: IconShape, share: number): Asset =>
+  png(file, () => iconSvg(size, shape, share));
+
+/**
+ * The app's own icons and splash, by path from the repository root: the Android launcher icons
+ * (square, round and the adaptive foreground, whose mark keeps inside the 66-dp safe circle),
+ * the splash, and the web app's icons.
+ */
+export function appImageCatalogue(): Asset[] {
+  const out: Asset[] = [];
+  for (const [density, side] of Object.entries(LAUNCHER_SIZES)) {
+    const dir = `${RES}mipmap-${density}/`;
+    out.push(icon(dir + 'ic_launcher.png', side, 'rounded', 0.6));
+    out.push(icon(dir + 'ic_launcher_round.png', side, 'circle', 0.56));
+    out.push(icon(dir + 'ic_launcher_foreground.png', side * FOREGROUND_SCALE, 'none', 0.42));
+  }
+  out.push(png(`${RES}drawable/splash.png`, () => splashSvg(480, 320)));
+  for (const [density, [w, h]] of Object.entries(SPLASH_SIZES)) {
+    out.push(png(`${RES}drawable-port-${density}/splash.png`, () => splashSvg(w, h)));
+    out.push(png(`${RES}drawable-land-${density}/splash.png`, () => splashSvg(h, w)));
+  }
+  out.push(icon('public/icons/icon-192.png', 192, 'rounded', 0.6));
+  out.push(icon('public/icons/icon-512.png', 512, 'rounded', 0.6));
+  // Maskable: full bleed, the mark inside the central 80 % circle.
+  out.push(icon('public/icons/icon-maskable-512.png', 512, 'square', 0.5));
+  return out;
+}
+
+export const ROOT_DIR = fileURLToPath(new URL('../', import.meta.url));
+
+export function writeAppImages(root = ROOT_DIR): { file: string; bytes: number }[] {
+  return appImageCatalogue().map(({ file, render }) => {
+    const bytes = render();
+    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    writeFileSync(path.join(root, file), bytes);
+    return { file, bytes: bytes.length };
+  });
+}
+
 const invokedDirectly =
   process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 
@@ -128,4 +183,7 @@ if (invokedDirectly) {
   const total = written.reduce((sum, w) => sum + w.bytes, 0);
   for (const w of written) console.log(`${w.file.padEnd(28)} ${String(w.bytes).padStart(8)} B`);
   console.log(`${written.length} files, ${(total / 1024).toFixed(0)} KiB in ${ASSETS_DIR}`);
+  const app = writeAppImages();
+  for (const w of app) console.log(`${w.file.padEnd(60)} ${String(w.bytes).padStart(8)} B`);
+  console.log(`${app.length} icons and splash screens for Android and the web app`);
 }

@@ -69,6 +69,22 @@ function replayRows(query: QueryParams, state: SimState): JsonValue[] {
   }));
 }
 
+/** The trip report rows of one vehicle and day: the same history as the replay, in its own forms. */
+function tripReportRows(query: QueryParams, state: SimState): JsonValue[] {
+  const vehicle = findVehicle(state.fleet, query.get('vehiclenumber') ?? '');
+  const from = parseServerDateTime(query.get('dateFrom') ?? '');
+  const to = parseServerDateTime(query.get('dateTo') ?? '');
+  if (query.get('requestType') !== '1' || !vehicle || from === null || to === null) return [];
+  const end = Math.min(to, from + MAX_REPLAY_DAYS * 86_400_000);
+  return historySamples(vehicle, state.fleet.seed, from, end, state.time()).map((s) => ({
+    datetimer: historyTimeText(s.timeMs),
+    ignition: s.ignition ? 'ON' : 'OFF',
+    speed: real(s.speedKmh),
+    odometer: real(s.odometerKm),
+    location: s.place,
+  }));
+}
+
 export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
@@ -117,5 +133,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: 'GET',
     path: '/API/ReplayAPImobile.aspx',
     handle: ({ query, state }) => table(replayRows(query, state)),
+  },
+  {
+    method: 'GET',
+    path: '/api/reporting.aspx',
+    handle: ({ query, state }) => table(tripReportRows(query, state)),
   },
 ];

@@ -10,6 +10,7 @@ import { navigator } from './app/navigator';
 import { watchOutsideRoutes } from './app/outsideRoutes';
 import { loadSettings } from './net/settings';
 import { registerPlatformBindings } from './platform/registration';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 function showFatal(message: string) {
   const root = document.getElementById('root')!;
@@ -55,6 +56,7 @@ async function start() {
   navigator.start('/loginPage');
   createRoot(document.getElementById('root')!).render(<MyAppMain />);
   watchOutsideRoutes();
+  registerServiceWorker();
 }
 
 void start();

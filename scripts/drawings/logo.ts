@@ -111,10 +111,14 @@ export const LOGO_HEIGHT = 200;
 const WHITE = '#ffffff';
 const AMBER = '#ffbf3f';
 
-export function logoSvg(): string {
-  const doc = new SvgDoc(LOGO_WIDTH, LOGO_HEIGHT);
-  const shadow = doc.dropShadow(0, 3, 3.5, 0.28, '#0a1030');
+/** The bounds of the pin and its road swoosh, in logo units. */
+export const MARK_BOUNDS = { x0: 16, y0: 24, x1: 188, y1: 192 } as const;
 
+/**
+ * The pin riding the road swoosh, in logo units (the swoosh spans x 16..188). Defines its mask
+ * in `doc` and returns the markup, for the logo and the app icons alike.
+ */
+export function pinMark(doc: SvgDoc): { cx: number; cy: number; markSvg: string } {
   // The pin: a circle head narrowing to a point, with a round window.
   const cx = 98;
   const cy = 80;
@@ -135,14 +139,25 @@ export function logoSvg(): string {
     `<mask id="${mask}" maskUnits="userSpaceOnUse" x="0" y="0" width="${LOGO_WIDTH}" height="${LOGO_HEIGHT}"><rect width="${LOGO_WIDTH}" height="${LOGO_HEIGHT}" fill="#ffffff"/><path d="${pin}" fill="#000000" stroke="#000000" stroke-width="14" stroke-linejoin="round"/></mask>`,
   );
 
+  const markSvg =
+    `<path d="${swoosh}" fill="${AMBER}" mask="url(#${mask})"/>` +
+    `<path d="${pin}" fill="${WHITE}" fill-rule="evenodd"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="11" fill="${AMBER}"/>`;
+  return { cx, cy, markSvg };
+}
+
+export function logoSvg(): string {
+  const doc = new SvgDoc(LOGO_WIDTH, LOGO_HEIGHT);
+  const shadow = doc.dropShadow(0, 3, 3.5, 0.28, '#0a1030');
+
+  const { markSvg } = pinMark(doc);
+
   // Centre the whole lockup: it spans from the swoosh's left end to the wordmark's right end.
   const left = 196;
   const right = left + measure('TORVA', 21, 8) * 0.74;
   const dx = (LOGO_WIDTH - (right - 14)) / 2 - 14;
   doc.add(`<g filter="${shadow}"><g transform="translate(${num(dx)} 0)">`);
-  doc.add(`<path d="${swoosh}" fill="${AMBER}" mask="url(#${mask})"/>`);
-  doc.add(`<path d="${pin}" fill="${WHITE}" fill-rule="evenodd"/>`);
-  doc.add(`<circle cx="${cx}" cy="${cy}" r="11" fill="${AMBER}"/>`);
+  doc.add(markSvg);
 
   // The wordmark: TORVA heavy, TRACK lighter and spaced, both left-aligned to the mark.
   const top = word(doc, 'TORVA', left, 104, 74, 21, 8, WHITE);

@@ -7,6 +7,7 @@ import { LogoutPage } from '../settingPage/LogoutPage';
 // The dashboard and the details screen carry the map and its data; load them on demand.
 const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));
 const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
+const MyTrip = lazy(() => import('../tripPage/TripPage'));
 // The driver screens.
 const TodoTabs = lazy(() => import('../schedulePage/TodoTabs'));
 
@@ -15,7 +16,7 @@ export const routes: RouteTable = {
   '/home': MyAppKro,
   '/settingsPage': LogoutPage,
   '/detailsPage': DetailsPage,
-  '/tripPage': placeholderPage('/tripPage'),
+  '/tripPage': MyTrip,
   '/schedulePage': TodoTabs,
   '/checklistHistoryPage': placeholderPage('/checklistHistoryPage'),
   '/driverPage': placeholderPage('/driverPage'),

@@ -134,7 +134,16 @@ test.describe('map panel', () => {
     await expect(panel(page)).toBeVisible();
 
     await action(page, 'Trip').click();
-    await expect(page.getByText('/tripPage').first()).toBeVisible();
+    await expect(page.getByText('Trip Report')).toBeVisible();
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect
+      .poll(() => sim.control.requests().filter((r) => r.path === '/api/reporting.aspx').length)
+      .toBe(1);
+    const trip = sim.control.requests().find((r) => r.path === '/api/reporting.aspx')!;
+    expect(trip.query).toContain(
+      `vehiclenumber=${encodeURIComponent(String(chosen.serialNumber))}&`,
+    );
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect(panel(page)).toBeVisible();
 

@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+import { parseJson } from '../../src/net/json';
+import { table1 } from '../../src/net/rows';
+import { _groupConsecutiveTrips, buildTrips, tripCardTotals } from '../../src/tripPage/trips';
+import { expect, queryPairs, test, type AppDriver } from './fixtures';
+
+const REPORT = '/api/reporting.aspx';
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Logs in and opens the trip report of the vehicle selected on the map. */
+async function openTripReport(app: AppDriver): Promise<{ registration: string }> {
+  await app.open();
+  await app.login('demo', 'demo123');
+  const box = app.page.getByRole('button', { name: /^Choose vehicle/ });
+  await expect(box).toBeVisible();
+  const registration = (await box.textContent())!.trim();
+  await app.page.getByRole('button', { name: 'Trip', exact: true }).click();
+  await expect(app.page.getByText('Trip Report')).toBeVisible();
+  return { registration };
+}
+
+const generate = (page: Page) => page.getByRole('button', { name: 'Generate' }).click();
+const alerts = (page: Page) => page.locator('ion-alert');
+const cards = (page: Page) => page.getByRole('button', { name: /^Trip from / });
+
+/** The alerts' messages, bottom first. */
+async function alertMessages(page: Page): Promise<string[]> {
+  return alerts(page).evaluateAll((list) =>
+    list
+      .map((a) => ({
+        z: Number(getComputedStyle(a).zIndex),
+        text: a.querySelector('.alert-message')?.textContent ?? '',
+      }))
+      .sort((x, y) => x.z - y.z)
+      .map((a) => a.text),
+  );
+}
+
+async function closeTopAlert(page: Page) {
+  const count = await alerts(page).count();
+  await alerts(page).last().getByRole('button', { name: 'Close' }).click();
+  await expect(alerts(page)).toHaveCount(count - 1);
+}
+
+/** What the app should make of the simulator's reply for this request. */
+async function expectedReport(sim: Sim, query: string) {
+  const reply = await sim.app.inject({ method: 'GET', url: `${REPORT}?${query}` });
+  const report = buildTrips(table1(parseJson(reply.body)));
+  return { report, groups: _groupConsecutiveTrips(report.vehicleTrip) };
+}
+
+test.describe('trip report', () => {
+  test('a day without data: both alerts, one above the other, and no progress dialog', async ({
+    app,
+    sim,
+  }) => {
+    const { registration } = await openTripReport(app);
+    const today = await app.page.evaluate(() => {
+      const d = new Date();
+      return { day: d.getDate(), month: d.getMonth(), year: d.getFullYear() };
+    });
+    const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July'];
+    months.push('August', 'September', 'October', 'November', 'December');
+    const hint = `${today.day} ${months[today.month]} ${today.year}`;
+    await expect(app.page.getByRole('button', { name: `Day, ${hint}` })).toHaveText(hint);
+
+    sim.control.setReplies(REPORT, [{ delayMs: 800, json: { Table1: [] } }]);
+    await generate(app.page);
+    await expect(app.page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+    await expect(alerts(app.page)).toHaveCount(2);
+    await expect(app.page.getByRole('progressbar')).toHaveCount(0);
+    expect(await alertMessages(app.page)).toEqual(['No Trip Data Found', 'No Trips']);
+    await expect(alerts(app.page).first().locator('.alert-title')).toHaveText('Alert');
+
+    const request = sim.control.requests().find((r) => r.path === REPORT)!;
+    const day = `${today.year}-${pad(today.month + 1)}-${pad(today.day)}`;
+    expect(request.query).toMatch(
+      new RegExp(
+        `^requestType=1&vehiclenumber=\\d+&dateFrom=${day}%2000:00&dateTo=${day}%2023:59$`,
+      ),
+    );
+    // The vehicle is the one selected on the map.
+    const feed = await sim.app.inject({
+      method: 'GET',
+      url: '/api/peldashboardmapisoapi.aspx?UserID=1024',
+    });
+    const row = feed
+      .json<{ Table1: Array<{ registrationNumber: string; serialNumber: string }> }>()
+      .Table1.find((r) => r.registrationNumber === registration)!;
+    expect(queryPairs(request.query)[1]).toEqual(['vehiclenumber', row.serialNumber]);
+
+    await closeTopAlert(app.page);
+    expect(await alertMessages(app.page)).toEqual(['No Trip Data Found']);
+    await closeTopAlert(app.page);
+    await expect(cards(app.page)).toHaveCount(0);
+  });
+
+  for (const failure of [
+    { name: 'the server cannot be reached', message: 'Failed to load data2' },
+    { name: 'the server answers 500', message: 'Failed to load data' },
+  ]) {
+    test(`${failure.name}: "${failure.message}" and "No Trips", then the screen works`, async ({
+      app,
+      sim,
+    }) => {
+      await openTripReport(app);
+      if (failure.message === 'Failed to load data2') {
+        await app.page.route(`**${REPORT}*`, (r) => r.abort('connectionrefused'), { times: 1 });
+      } else {
+        sim.control.setReplies(REPORT, [{ status: 500, body: 'down' }]);
+      }
+      await generate(app.page);
+      await expect(alerts(app.page)).toHaveCount(2);
+      expect(await alertMessages(app.page)).toEqual([failure.message, 'No Trips']);
+      await expect(app.page.getByRole('progressbar')).toHaveCount(0);
+      await closeTopAlert(app.page);
+      await closeTopAlert(app.page);
+      // Usable again: the next request builds the report.
+      await generate(app.page);
+      await expect(cards(app.page).first()).toBeVisible();
+    });
+  }
+
+  test('a day with trips: cards with totals, timelines, summaries', async ({ app, sim }) => {
+    const page = app.page;
+    await openTripReport(app);
+
+    // Pick yesterday in the date picker.
+    const yesterday = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 1);
+      return {
+        day: d.getDate(),
+        month: d.getMonth() + 1,
+        year: d.getFullYear(),
+        sameMonth: d.getMonth() === new Date().getMonth(),
+      };
+    });
+    await page.getByRole('button', { name: /^Day, / }).click();
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    if (!yesterday.sameMonth) await picker.getByRole('button', { name: 'Previous month' }).click();
+    await picker
+      .locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`)
+      .click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    // Choosing a day sends nothing.
+    expect(sim.control.requests().filter((r) => r.path === REPORT)).toHaveLength(0);
+
+    await generate(page);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
+
+    const request = sim.control.requests().find((r) => r.path === REPORT)!;
+    const day = `${yesterday.year}-${pad(yesterday.month)}-${pad(yesterday.day)}`;
+    expect(request.query).toContain(`&dateFrom=${day}%2000:00&dateTo=${day}%2023:59`);
+    const { report, groups } = await expectedReport(sim, request.query);
+    expect(groups.length).toBeGreaterThan(1);
+    await expect(cards(page)).toHaveCount(groups.length);
+
+    // The first card: totals in its header, its summary while closed.
+    const first = page.getByRole('listitem').filter({ has: cards(page).first() });
+    const totals = tripCardTotals(report, 0);
+    for (const text of [totals.distance, totals.elapsed, totals.moving, totals.idling]) {
+      await expect(first.getByText(text, { exact: true }).first()).toBeVisible();
+    }
+    const group = groups[0];
+    const end = group[group.length - 1];
+    await expect(first.getByText(group[0].dateTimer, { exact: true })).toBeVisible();
+    await expect(first.getByText(end.dateTimer, { exact: true })).toBeVisible();
+    await expect(first.getByRole('list', { name: 'Timeline' })).toHaveCount(0);
+
+    // Opening the card hides the summary and shows one tile per entry.
+    await cards(page).first().click();
+    await expect(cards(page).first()).toHaveAttribute('aria-expanded', 'true');
+    const timeline = first.getByRole('list', { name: 'Timeline' });
+    await expect(timeline.getByRole('listitem')).toHaveCount(group.length);
+    await expect(first.getByText(end.dateTimer, { exact: true })).toHaveCount(0);
+    await expect(timeline.getByRole('img', { name: 'Trip start' })).toHaveCount(1);
+    await expect(timeline.getByRole('img', { name: 'Stop' })).toHaveCount(
+      end.status === 'Stop' ? 1 : 0,
+    );
+    const firstTile = timeline.getByRole('listitem').first();
+    await expect(firstTile).toContainText(group[0].dateTimer.slice(11, 16));
+    await expect(firstTile).toContainText(group[0].location);
+    const lastTile = timeline.getByRole('listitem').last();
+    await expect(lastTile).toContainText(end.location);
+    await page.screenshot({ path: 'test-results/trip-report-open.png' });
+
+    // Closing it shows the summary again.
+    await cards(page).first().click();
+    await expect(timeline).toHaveCount(0);
+    await expect(first.getByText(end.dateTimer, { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/trip-report.png' });
+  });
+});
