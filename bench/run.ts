@@ -1,8 +1,9 @@
-// npm run bench [json|feed|map|browser|trips …]: every benchmark (or the named ones), each printing
+// npm run bench [json|feed|map|browser|trips|list …]: every benchmark (or the named ones), each printing
 // ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
 import { benchJson } from './json.bench';
+import { benchList } from './list.bench';
 import { benchMap } from './map.bench';
 import { benchTrips } from './trips.bench';
 
@@ -12,6 +13,7 @@ const all = {
   map: benchMap,
   browser: benchBrowser,
   trips: benchTrips,
+  list: benchList,
 };
 const asked = process.argv.slice(2);
 for (const name of asked) {
