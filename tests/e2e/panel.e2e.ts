@@ -143,8 +143,11 @@ test.describe('map panel', () => {
     expect(trip.query).toContain(
       `vehiclenumber=${encodeURIComponent(String(chosen.serialNumber))}&`,
     );
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
+    // Back (closing the trip screen's dialog first, if it opened one) to the map.
+    for (let i = 0; i < 3 && !(await panel(page).isVisible()); i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
     await expect(panel(page)).toBeVisible();
 
     await action(page, 'Playback').click();
