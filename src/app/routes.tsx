@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import type { RouteTable } from './NavigatorView';
-import { placeholderPage } from './PlaceholderPage';
 import { LoginPage } from '../loginPage/LoginPage';
 import { LogoutPage } from '../settingPage/LogoutPage';
 
@@ -10,6 +9,8 @@ const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
 const MyTrip = lazy(() => import('../tripPage/TripPage'));
 // The driver screens.
 const TodoTabs = lazy(() => import('../schedulePage/TodoTabs'));
+const checklistHistory = lazy(() => import('../checklistHistoryPage/HistoryPage'));
+const DriverMain = lazy(() => import('../driverMainPage/DriverMain'));
 
 export const routes: RouteTable = {
   '/loginPage': LoginPage,
@@ -18,6 +19,6 @@ export const routes: RouteTable = {
   '/detailsPage': DetailsPage,
   '/tripPage': MyTrip,
   '/schedulePage': TodoTabs,
-  '/checklistHistoryPage': placeholderPage('/checklistHistoryPage'),
-  '/driverPage': placeholderPage('/driverPage'),
+  '/checklistHistoryPage': checklistHistory,
+  '/driverPage': DriverMain,
 };

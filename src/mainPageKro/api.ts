@@ -13,6 +13,14 @@ import { createIconMaker, markerSide } from './vehicleIcons';
 // One maker for the whole process: its cache keeps one picture per (asset, side).
 const iconMaker = createIconMaker({ readAsset, log: diag });
 
+/**
+ * One square marker picture of a packaged asset, through the dashboard's pipeline and cache
+ * (the playback screen's flags and arrow use it too).
+ */
+export function addCustomIcon(asset: string, side: number) {
+  return iconMaker.addCustomIcon(asset, side);
+}
+
 /** The feed load: request, then counts, sort, marker pictures and summaries. */
 export async function fetchData(userID: string, signal?: AbortSignal): Promise<FeedResult> {
   const outcome = await send(endpoints.vehicleFeed, { UserID: userID }, { signal });

@@ -1,10 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { navigator } from '../app/navigator';
-import { TitleBar } from '../app/TitleBar';
 import type { JsonValue } from '../net/json';
 import { getSettings } from '../net/settings';
 import { diag } from '../platform/diagnostics';
 import { launchAddress } from '../platform/launcher';
+import { openPlayBackPage } from '../playbackPage/open';
 import { getDashboard } from './dashboardState';
 import { navigationAddress, videoPageAddress } from './externalLinks';
 import { getMapState } from './mapState';
@@ -14,14 +13,7 @@ import { _openGenDialog } from './ShareDialog';
 
 /** Opens the playback screen for a vehicle (pushed directly, with its registration number). */
 export function openPlayback(registrationNumber: string): void {
-  navigator.direct(
-    <IonPage>
-      <TitleBar title="Playback" />
-      <IonContent>
-        <div className="torva-placeholder">{registrationNumber}</div>
-      </IonContent>
-    </IonPage>,
-  );
+  openPlayBackPage({ registrationNumber });
 }
 
 /** The recorder's live page, in the platform's handler for web addresses. */

@@ -19,6 +19,8 @@ export interface MapViewProps {
   mapType: MapType;
   traffic: boolean;
   basemap: BasemapSettings;
+  /** Zoom buttons and compass; read once (default on). */
+  navigationControls?: boolean;
   onReady?(controller: MapController): void;
   /** The controller handed to onReady must not be used after this. */
   onUnready?(): void;
@@ -49,6 +51,7 @@ export function MapView(props: MapViewProps) {
       mapType: p.mapType,
       traffic: p.traffic,
       basemap: p.basemap,
+      navigationControls: p.navigationControls,
       callbacks,
     });
     e.setImages(p.images);

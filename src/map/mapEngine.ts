@@ -34,6 +34,7 @@ import {
   type ImageSize,
   type MarkerProps,
 } from './markerLayers';
+import { MovingMarker } from './movingMarker';
 import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
 import { installTestHandle, type MarkerDraw } from './testHandle';
 import type {
@@ -66,6 +67,8 @@ export interface MapEngineOptions {
   mapType: MapType;
   traffic: boolean;
   basemap: BasemapSettings;
+  /** Zoom buttons and compass (default on). */
+  navigationControls?: boolean;
   /** Read on every event, so the callbacks can change after creation. */
   callbacks: () => MapEngineCallbacks;
 }
@@ -126,6 +129,7 @@ export class MapEngine {
   private readonly popup: Popup;
   private popupIndex: number | null = null;
   private polyline: { points: readonly LatLng[]; style: PolylineStyle } = { points: [], style: {} };
+  private readonly movingMarker = new MovingMarker();
 
   private readonly resizeObserver: ResizeObserver;
   private readonly removeTestHandle: () => void;
@@ -162,10 +166,12 @@ export class MapEngine {
       scrollZoom: true,
       doubleClickZoom: true,
     });
-    this.map.addControl(
-      new NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
-      'top-right',
-    );
+    if (options.navigationControls ?? true) {
+      this.map.addControl(
+        new NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
+        'top-right',
+      );
+    }
     this.map.addControl(new AttributionControl({ compact: true }), 'top-left');
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
     this.map.on('error', (e) => diag('map:', redact(String(e.error?.message ?? e.error))));
@@ -207,6 +213,7 @@ export class MapEngine {
       drawLog: () => this.drawLog.map((d) => ({ ...d })),
       ready: () => this.loaded,
       offlineReady: () => this.offlineShown,
+      movingMarker: () => this.movingMarker.state(),
     }));
   }
 
@@ -217,6 +224,7 @@ export class MapEngine {
     this.loaded = false;
     this.resizeObserver.disconnect();
     this.removeTestHandle();
+    this.movingMarker.destroy();
     this.popup.remove();
     this.map.remove();
     if (wasReady) this.options.callbacks().onUnready?.();
@@ -277,6 +285,7 @@ export class MapEngine {
     for (const id of this.images.keys()) void this.loadImage(id);
     this.pushMarkers();
     this.drawPolyline();
+    this.movingMarker.set(this.map, this.movingMarker.pending());
     this.options.callbacks().onReady?.(this.controller);
   }
 
@@ -591,6 +600,9 @@ export class MapEngine {
       setPolyline: (points, style = {}) => {
         this.polyline = { points: [...points], style };
         if (live() && this.loaded) this.drawPolyline();
+      },
+      setMovingMarker: (marker) => {
+        if (live()) this.movingMarker.set(this.loaded ? map : null, marker);
       },
     };
   }

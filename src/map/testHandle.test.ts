@@ -12,6 +12,7 @@ function handle(name: string): TorvaMapTestHandle {
     drawLog: () => [],
     ready: () => true,
     offlineReady: () => true,
+    movingMarker: () => null,
   };
 }
 

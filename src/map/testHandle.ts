@@ -17,6 +17,8 @@ export interface TorvaMapTestHandle {
   ready(): boolean;
   /** The embedded land and borders have been handed to the map. */
   offlineReady(): boolean;
+  /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
+  movingMarker(): { lat: number; lng: number; rotation: number; x: number; y: number } | null;
 }
 
 export interface MarkerDraw {

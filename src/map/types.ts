@@ -43,6 +43,16 @@ export interface MarkerImage {
   height: number;
 }
 
+/** A marker moved on every frame (the replay's arrow). */
+export interface MovingMarkerInput {
+  lat: number;
+  lng: number;
+  /** Degrees clockwise from north: it turns with the map. */
+  rotation: number;
+  /** Its picture, anchored at the bottom centre; null for the map's default pin. */
+  image: MarkerImage | null;
+}
+
 export type MapType = 'normal' | 'hybrid';
 
 export interface BasemapSettings {
@@ -84,4 +94,6 @@ export interface MapController {
   clusterBounds(clusterGroup: string, clusterId: number): Promise<MapBounds | null>;
   /** Draws the one polyline of the map; an empty list removes it. */
   setPolyline(points: readonly LatLng[], style?: PolylineStyle): void;
+  /** Places, moves or (null) removes the moving marker; cheap enough for every frame. */
+  setMovingMarker(marker: MovingMarkerInput | null): void;
 }

@@ -258,8 +258,10 @@ test.describe('settings screen', () => {
   test('the driver-page button replaces the settings screen', async ({ app }) => {
     await app.open('#/settingsPage');
     await app.page.getByRole('button', { name: '!!!Testing!!! DriverPage !!!WIP!!!' }).click();
-    await expect(app.page.getByText('/driverPage').first()).toBeVisible();
-    await app.page.getByRole('button', { name: 'Back' }).click();
+    await expect(app.page.getByText('Driver Dashboard')).toBeVisible();
+    // The driver home has no back control; the back action returns to the screen below.
+    await expect(app.page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await app.page.keyboard.press('Escape');
     await expect(loginButton(app.page)).toBeVisible();
   });
 });

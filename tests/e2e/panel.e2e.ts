@@ -151,9 +151,14 @@ test.describe('map panel', () => {
     await expect(panel(page)).toBeVisible();
 
     await action(page, 'Playback').click();
-    await expect(page.getByText(chosen.registrationNumber, { exact: true }).last()).toBeVisible();
     await expect(page.getByText('Playback', { exact: true }).last()).toBeVisible();
-    await page.keyboard.press('Escape');
+    await expect(
+      page.getByRole('dialog').getByRole('button', { name: chosen.registrationNumber }),
+    ).toBeVisible();
+    for (let i = 0; i < 3 && !(await panel(page).isVisible()); i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
     await expect(panel(page)).toBeVisible();
 
     await action(page, 'Share').click();

@@ -1,0 +1,248 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline, checkboxOutline, squareOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { BackButton } from '../app/BackButton';
+import { showAlert } from '../app/dialogs';
+import { useStackEntry } from '../app/page';
+import { getDashboard } from '../mainPageKro/dashboardState';
+import { diag } from '../platform/diagnostics';
+import { fetchList, postChecklist } from './api';
+import {
+  _formatTime,
+  checklistBody,
+  formatShortDate,
+  freshChecklist,
+  submissionErrors,
+  submissionOutcome,
+  temperatureOn,
+  type ChecklistItem,
+} from './checklist';
+import { VehicleBox, VehicleWheel } from './VehicleBox';
+import './checklist.css';
+
+export const CHOOSE_VEHICLE = 'Please choose a vehicle';
+
+interface Errors {
+  vehicle: boolean;
+  name: string | null;
+  temperature: string | null;
+}
+
+const NO_ERRORS: Errors = { vehicle: false, name: null, temperature: null };
+
+/** The daily driver-care checklist and its submission dialog. */
+export function ChecklistPage() {
+  const [checklistItems, setChecklistItems] = useState<ChecklistItem[]>(freshChecklist);
+  const [vehicleRows, setVehicleRows] = useState<string[]>([]);
+  const [selectedVehicleName, setSelectedVehicleName] = useState<string | null>(null);
+  const [listIndex, setListIndex] = useState(0);
+  // Date and time of the checklist: the moment the submission dialog was first opened.
+  const [openedAt, setOpenedAt] = useState<Date | null>(null);
+  const [driverName, setDriverName] = useState('');
+  const [temperature, setTemperature] = useState('');
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [wheelOpen, setWheelOpen] = useState(false);
+  const pendingIndex = useRef(0);
+  useStackEntry(dialogOpen, () => setDialogOpen(false));
+
+  useEffect(() => {
+    let live = true;
+    fetchList(getDashboard().activeUserID).then(
+      (rows) => {
+        if (!live) return;
+        setVehicleRows(rows);
+        if (rows.length > 0) setSelectedVehicleName(rows[0]);
+      },
+      // Nothing shows: the vehicle stays unchosen.
+      (error: unknown) => diag('Vehicle list:', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const checkAllItems = (value: boolean) =>
+    setChecklistItems((items) => items.map((i) => i.withChecked(value)));
+
+  const _openPickerDialog = () => {
+    if (openedAt === null) setOpenedAt(new Date());
+    setDialogOpen(true);
+  };
+
+  const openWheel = () => {
+    pendingIndex.current = listIndex;
+    setWheelOpen(true);
+  };
+
+  const wheelOk = () => {
+    const i = pendingIndex.current;
+    if (i < 0 || i >= vehicleRows.length) return;
+    setListIndex(i);
+    setSelectedVehicleName(vehicleRows[i]);
+  };
+
+  const withTemperature = temperatureOn(checklistItems);
+
+  const sendChecklist = async (vehicleID: string, at: Date) => {
+    const body = checklistBody({
+      items: checklistItems,
+      userID: getDashboard().activeUserID,
+      vehicleID,
+      openedAt: at,
+      driverName,
+      temperature,
+    });
+    const told = submissionOutcome(await postChecklist(body));
+    // The form stays as it is, whatever the answer.
+    await showAlert({
+      title: told.title,
+      message: told.message,
+      buttons: [{ text: 'OK', value: 'ok' }],
+    });
+  };
+
+  const submit = () => {
+    const found = submissionErrors(driverName, temperature, withTemperature);
+    const vehicle = selectedVehicleName ? selectedVehicleName : null;
+    setErrors({ ...found, vehicle: vehicle === null });
+    if (found.name || found.temperature || vehicle === null || openedAt === null) return;
+    // Not waited for: each press sends again.
+    void sendChecklist(vehicle, openedAt);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Checklist</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Switch every item on" onClick={() => checkAllItems(true)}>
+              <IonIcon slot="icon-only" icon={checkboxOutline} />
+            </IonButton>
+            <IonButton aria-label="Switch every item off" onClick={() => checkAllItems(false)}>
+              <IonIcon slot="icon-only" icon={squareOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="checklist-list">
+          {checklistItems.map((item, i) => (
+            <IonItem key={item.item} lines="full">
+              <IonToggle
+                justify="space-between"
+                checked={item.isChecked}
+                onIonChange={(e) => {
+                  const on = e.detail.checked;
+                  setChecklistItems((items) =>
+                    items.map((x, j) => (j === i ? x.withChecked(on) : x)),
+                  );
+                }}
+              >
+                <span className="checklist-label">{item.item}</span>
+              </IonToggle>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+      <IonFooter className="checklist-footer">
+        <IonButton expand="block" onClick={_openPickerDialog}>
+          Next
+        </IonButton>
+      </IonFooter>
+
+      <IonModal
+        isOpen={dialogOpen}
+        onDidDismiss={() => setDialogOpen(false)}
+        className="checklist-dialog"
+      >
+        <div className="checklist-dialog-body">
+          <div className="checklist-dialog-fields">
+            <VehicleBox name={selectedVehicleName} onOpen={openWheel} />
+            {errors.vehicle && !selectedVehicleName ? (
+              <div className="field-error" role="alert">
+                {CHOOSE_VEHICLE}
+              </div>
+            ) : null}
+            <div className="dialog-label">Date Time:</div>
+            <div className="datetime-row">
+              <IonInput
+                className="datetime-field"
+                aria-label="Date"
+                disabled
+                value={openedAt ? formatShortDate(openedAt) : ''}
+              >
+                <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
+              </IonInput>
+              <IonInput
+                className="datetime-field"
+                aria-label="Time"
+                disabled
+                value={openedAt ? _formatTime(openedAt) : ''}
+              >
+                <IonIcon slot="end" icon={timeOutline} aria-hidden="true" />
+              </IonInput>
+            </div>
+            <IonInput
+              className="dialog-input"
+              label="Enter Driver Name"
+              labelPlacement="floating"
+              fill="outline"
+              autocomplete="name"
+              value={driverName}
+              onIonInput={(e) => setDriverName(String(e.detail.value ?? ''))}
+            />
+            {errors.name ? <div className="field-error">{errors.name}</div> : null}
+            {withTemperature ? (
+              <>
+                <IonInput
+                  className="dialog-input"
+                  label="Temperature 30-40"
+                  labelPlacement="floating"
+                  fill="outline"
+                  inputmode="decimal"
+                  value={temperature}
+                  onIonInput={(e) => setTemperature(String(e.detail.value ?? ''))}
+                />
+                {errors.temperature ? (
+                  <div className="field-error">{errors.temperature}</div>
+                ) : null}
+              </>
+            ) : null}
+          </div>
+          <IonButton expand="block" onClick={submit}>
+            Submit Checklist
+          </IonButton>
+        </div>
+      </IonModal>
+
+      <VehicleWheel
+        open={wheelOpen}
+        items={vehicleRows}
+        index={listIndex}
+        onTurn={(i) => (pendingIndex.current = i)}
+        onClose={() => setWheelOpen(false)}
+        onOk={wheelOk}
+      />
+    </IonPage>
+  );
+}

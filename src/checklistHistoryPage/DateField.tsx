@@ -1,0 +1,61 @@
+import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useStackEntry } from '../app/page';
+import { _formatDate, formatShortDate } from './checklist';
+import type { PickerLimits } from './historyRange';
+
+function dayOf(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+interface DateFieldProps {
+  label: string;
+  value: Date;
+  /** Read when the field is tapped, so the limits follow the other field. */
+  limits: () => PickerLimits;
+  onChoose: (day: Date) => void;
+}
+
+/** A read-only field showing a day (5/3/2024); a tap opens the date picker within its limits. */
+export function DateField({ label, value, limits, onChoose }: DateFieldProps) {
+  const [open, setOpen] = useState<PickerLimits | null>(null);
+  useStackEntry(open !== null, () => setOpen(null));
+  return (
+    <>
+      <button
+        type="button"
+        className="date-field"
+        aria-label={`${label} ${formatShortDate(value)}`}
+        onClick={() => setOpen(limits())}
+      >
+        <span>{formatShortDate(value)}</span>
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+      </button>
+      <IonModal
+        isOpen={open !== null}
+        onDidDismiss={() => setOpen(null)}
+        className="date-picker-dialog"
+      >
+        {open ? (
+          <IonDatetime
+            presentation="date"
+            locale="en-US"
+            min={_formatDate(open.min)}
+            max={_formatDate(open.max)}
+            value={_formatDate(open.initial)}
+            showDefaultButtons
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              const day = typeof v === 'string' ? dayOf(v) : null;
+              if (day) onChoose(day);
+              setOpen(null);
+            }}
+            onIonCancel={() => setOpen(null)}
+          />
+        ) : null}
+      </IonModal>
+    </>
+  );
+}

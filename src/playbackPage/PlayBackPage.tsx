@@ -1,0 +1,464 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  expandOutline,
+  mapOutline,
+  pause,
+  play,
+  settingsSharp,
+  speedometerOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { showProgress } from '../app/dialogs';
+import { navigator, type DialogHandle } from '../app/navigator';
+import { TitleBar } from '../app/TitleBar';
+import { getDashboard } from '../mainPageKro/dashboardState';
+import { SatelliteIcon, TrafficLightIcon } from '../mainPageKro/mapIcons';
+import MapView from '../map/MapView';
+import type { MapController, MapMarkerInput, MarkerImage } from '../map/types';
+import { getSettings } from '../net/settings';
+import { logicalScreenWidth } from '../platform/screen';
+import { fetchDataOnButtonClick, prepareIcons, type PlaybackIcons } from './api';
+import { PlaybackState, type PlaybackParams, type PlaybackSnapshot } from './playbackState';
+import { Overlay } from './Overlay';
+import { _openPickerDialog } from './TimeRangeDialog';
+import { getPolylineBounds, type IdleWindowTexts, type TrackMarker } from './trackModel';
+import './PlayBackPage.css';
+
+const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
+const PANEL_CLOSED = 170;
+const PANEL_OPEN = 250;
+const ON = '#20e461';
+const OFF = '#000000';
+
+const frames = {
+  request: (cb: (t: number) => void) => requestAnimationFrame(cb),
+  cancel: (id: number) => cancelAnimationFrame(id),
+};
+
+/** The idle window: four lines, closed by a tap outside it. */
+function _openIdleWindow(texts: IdleWindowTexts): void {
+  navigator.showDialog((h) => (
+    <Overlay handle={h} className="playback-idle-box" label="Idle">
+      <p>
+        <strong>Start Idle Date Time: </strong>
+        {texts.start}
+      </p>
+      <p>
+        <strong>End Idle Date Time: </strong>
+        {texts.end}
+      </p>
+      <p>
+        <strong>Location: </strong>
+        {texts.location}
+      </p>
+      <p>
+        <strong>Duration: </strong>
+        {texts.duration}
+      </p>
+    </Overlay>
+  ));
+}
+
+/** The loading dialog: it ignores taps outside it and the back action. */
+function loadingIndicatorDialog(): DialogHandle {
+  return showProgress('Loading...');
+}
+
+/** "45.0", "12.5": the shortest text that reads back as the number, with ".0" when whole. */
+function speedText(speed: number): string {
+  const s = String(speed);
+  return Number.isInteger(speed) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
+function panelTexts(snap: PlaybackSnapshot) {
+  const { newArr, distanceTravelled } = snap.track;
+  if (newArr.length === 0) return { distance: '', time: '', speed: '', start: '', end: '' };
+  const point = newArr[Math.min(snap.currentIndex, newArr.length - 1)];
+  return {
+    distance: distanceTravelled === undefined ? '' : `${distanceTravelled.toFixed(2)} KM`,
+    time: point.dateTimer,
+    speed: `${speedText(point.speed)} KM/h`,
+    start: newArr[0].dateTimer,
+    end: newArr[newArr.length - 1].dateTimer,
+  };
+}
+
+function PlayPause({ state, isPlaying }: { state: PlaybackState; isPlaying: boolean }) {
+  return (
+    <button
+      type="button"
+      className="playback-play"
+      aria-label={isPlaying ? 'Pause' : 'Play'}
+      onClick={() => state._toggleAnimation()}
+    >
+      <IonIcon icon={isPlaying ? pause : play} />
+    </button>
+  );
+}
+
+function ProgressSlider({ state, progress }: { state: PlaybackState; progress: number }) {
+  const dragging = useRef(false);
+  const end = () => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    state.onSliderEnd();
+  };
+  return (
+    <input
+      type="range"
+      className="playback-slider"
+      aria-label="Progress"
+      min={0}
+      max={1}
+      step="any"
+      value={progress}
+      onPointerDown={() => {
+        dragging.current = true;
+        state.onSliderStart();
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onChange={(e) => {
+        const v = Number(e.currentTarget.value);
+        // Keys move it too: each step is a whole drag.
+        if (!dragging.current) {
+          state.onSliderStart();
+          state.onSliderChange(v);
+          state.onSliderEnd();
+        } else {
+          state.onSliderChange(v);
+        }
+      }}
+    />
+  );
+}
+
+function SpeedSelector({ state, label }: { state: PlaybackState; label: string }) {
+  return (
+    <select
+      className="playback-speed"
+      aria-label="Speed"
+      value={label}
+      onChange={(e) => {
+        const item = state.speedItems.find((s) => s.label === e.currentTarget.value);
+        if (item) state.onSpeedSelected(item);
+      }}
+    >
+      {state.speedItems.map((s) => (
+        <option key={s.label} value={s.label}>
+          {s.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function Panel(props: { state: PlaybackState; openRangeDialog: () => void }) {
+  const { state } = props;
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [height, setHeight] = useState(PANEL_CLOSED);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ y: number; h: number; moved: boolean } | null>(null);
+  const openness = (height - PANEL_CLOSED) / (PANEL_OPEN - PANEL_CLOSED);
+  const isOpen = openness >= 1;
+  const texts = panelTexts(snap);
+  const vehicle = (
+    <button type="button" className="playback-panel-vehicle" onClick={props.openRangeDialog}>
+      {snap.selectedVehicleName || 'Select Vehicle & Time'}
+    </button>
+  );
+
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { y: e.clientY, h: height, moved: false };
+    e.currentTarget.setPointerCapture(e.pointerId);
+    setDragging(true);
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const dy = d.y - e.clientY;
+    if (Math.abs(dy) > 3) d.moved = true;
+    setHeight(Math.min(PANEL_OPEN, Math.max(PANEL_CLOSED, d.h + dy)));
+  };
+  const onUp = () => {
+    const d = drag.current;
+    drag.current = null;
+    setDragging(false);
+    if (!d) return;
+    // A tap on the handle opens or closes it; a drag settles on the nearer end.
+    if (!d.moved) setHeight(d.h === PANEL_OPEN ? PANEL_CLOSED : PANEL_OPEN);
+    else
+      setHeight((h) =>
+        h - PANEL_CLOSED > (PANEL_OPEN - PANEL_CLOSED) / 2 ? PANEL_OPEN : PANEL_CLOSED,
+      );
+  };
+
+  return (
+    <div
+      className={`playback-panel${dragging ? ' dragging' : ''}`}
+      style={{ height }}
+      aria-label="Playback panel"
+    >
+      <div
+        className="playback-handle-area"
+        role="button"
+        aria-label={isOpen ? 'Show less' : 'Show more'}
+        aria-expanded={isOpen}
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+      >
+        <div className="playback-handle" />
+      </div>
+      <div className="playback-full" style={{ opacity: openness }} aria-hidden={openness === 0}>
+        <div className="playback-band band-2">{vehicle}</div>
+        <div className="playback-band band-2 playback-controls">
+          <PlayPause state={state} isPlaying={snap.isPlaying} />
+          <ProgressSlider state={state} progress={snap.progress} />
+          <SpeedSelector state={state} label={snap.selectedSpeed.label} />
+        </div>
+        <div className="playback-band band-6 playback-info">
+          <div className="playback-info-row">
+            <span>
+              <IonIcon icon={mapOutline} aria-label="Distance" />
+              <span>{texts.distance}</span>
+            </span>
+            <span>
+              <IonIcon icon={timerOutline} aria-label="Time" />
+              <span>{texts.time}</span>
+            </span>
+            <span>
+              <IonIcon icon={speedometerOutline} aria-label="Speed" />
+              <span>{texts.speed}</span>
+            </span>
+          </div>
+          <div className="playback-info-line fade">
+            <strong>Location:</strong> {snap.currentLocation}
+          </div>
+          <div className="playback-info-line">
+            <strong>Start: </strong>
+            {texts.start}
+          </div>
+          <div className="playback-info-line">
+            <strong>End: </strong>
+            {texts.end}
+          </div>
+        </div>
+      </div>
+      {isOpen ? null : (
+        <div className="playback-compact" style={{ opacity: 1 - openness }}>
+          <div className="playback-band">{vehicle}</div>
+          <div className="playback-band playback-controls">
+            <PlayPause state={state} isPlaying={snap.isPlaying} />
+            <ProgressSlider state={state} progress={snap.progress} />
+          </div>
+          <div className="playback-band playback-location">
+            <strong>Location:</strong>&nbsp;<span>{snap.currentLocation}</span>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function markerInputs(snap: PlaybackSnapshot, icons: PlaybackIcons | null): MapMarkerInput[] {
+  const { idleMarker, stopMarker, startMarker, endMarker } = snap.track;
+  const all: TrackMarker[] = [...idleMarker, ...stopMarker, ...startMarker, ...endMarker];
+  return all.map((m, index) => ({
+    key: m.id,
+    index,
+    lat: m.position.lat,
+    lng: m.position.lng,
+    imageId: icons ? icons[m.icon].id : `pending:${m.icon}`,
+    anchor: [0.5, 1],
+    infoAnchor: [0.5, 0],
+    title: m.title,
+    text: m.snippet,
+    clusterGroup: '',
+  }));
+}
+
+export default function PlayBackPage(params: PlaybackParams) {
+  const [state] = useState(
+    () => new PlaybackState(getDashboard().myObjectList, params, frames, new Date()),
+  );
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [icons, setIcons] = useState<PlaybackIcons | null>(null);
+  const arrow = useRef<MarkerImage | null>(null);
+  const iconsReady = useRef<Promise<PlaybackIcons> | null>(null);
+  const mapController = useRef<MapController | null>(null);
+  const [showMapButtons, setShowMapButtons] = useState(false);
+  const [satelliteOn, setSatelliteOn] = useState(false);
+  const [trafficOn, setTrafficOn] = useState(false);
+
+  const placeMovingMarker = useCallback(() => {
+    const m = state.movingMarker;
+    mapController.current?.setMovingMarker({
+      lat: m.position.lat,
+      lng: m.position.lng,
+      rotation: m.rotation,
+      image: arrow.current,
+    });
+  }, [state]);
+
+  const _centerMap = useCallback(() => {
+    const positions = state.track.locationArr;
+    if (positions.length === 0 || !mapController.current) return;
+    mapController.current.fitBounds(getPolylineBounds(positions), 50);
+  }, [state]);
+
+  const generate = useCallback(
+    async (rangeDialog: DialogHandle | null) => {
+      const loading = loadingIndicatorDialog();
+      await fetchDataOnButtonClick(
+        state,
+        { loading, rangeDialog },
+        iconsReady.current ?? Promise.reject(new Error('icons not started')),
+        _centerMap,
+      );
+      state._toggleAnimation();
+    },
+    [state, _centerMap],
+  );
+
+  const openRangeDialog = useCallback(
+    () => _openPickerDialog(state, (dialog) => void generate(dialog)),
+    [state, generate],
+  );
+
+  // Set-up: icons in the background, then, after the first frame, the dialog (and the load).
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const prepared = prepareIcons(logicalScreenWidth());
+    iconsReady.current = prepared.all;
+    void prepared.arrow.then((image) => {
+      arrow.current = image;
+      placeMovingMarker();
+    });
+    void prepared.all.then(setIcons);
+    const frame = requestAnimationFrame(() => {
+      const dialog = openRangeDialog();
+      if (state.pageFrom) void generate(dialog);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, openRangeDialog, generate, placeMovingMarker]);
+
+  useEffect(() => state.onFrame(placeMovingMarker), [state, placeMovingMarker]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  // The polyline follows each load.
+  useEffect(() => {
+    mapController.current?.setPolyline(snap.track.locationArr, { color: '#2196f3', width: 5 });
+  }, [snap.trackVersion, snap.track]);
+
+  const markers = useMemo(
+    () => markerInputs(snap, icons),
+    // Markers change with loads only, not with frames.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [snap.trackVersion, icons],
+  );
+  const images = useMemo(() => {
+    const m = new Map<string, MarkerImage>();
+    if (icons)
+      for (const k of ['start', 'end', 'idle', 'stop'] as const) m.set(icons[k].id, icons[k]);
+    return m;
+  }, [icons]);
+  const idleOf = useCallback(
+    (index: number) => {
+      const { idleMarker } = state.track;
+      return index < idleMarker.length ? idleMarker[index].idle : undefined;
+    },
+    [state],
+  );
+
+  const settings = getSettings();
+  const basemap = useMemo(
+    () => ({
+      normalStyleUrl: settings.normalStyleUrl,
+      satelliteTileUrl: settings.satelliteTileUrl,
+      trafficTileUrl: settings.trafficTileUrl,
+    }),
+    [settings.normalStyleUrl, settings.satelliteTileUrl, settings.trafficTileUrl],
+  );
+
+  return (
+    <IonPage className="playback-page">
+      <TitleBar title="Playback" />
+      <IonContent scrollY={false}>
+        <div className="playback-body">
+          <div className="playback-map">
+            <MapView
+              initialCamera={INITIAL_CAMERA}
+              markers={markers}
+              images={images}
+              mapType={satelliteOn ? 'hybrid' : 'normal'}
+              traffic={false}
+              basemap={basemap}
+              navigationControls={false}
+              onReady={(c) => {
+                mapController.current = c;
+                c.setPolyline(state.track.locationArr, { color: '#2196f3', width: 5 });
+                placeMovingMarker();
+                // A track that loaded before the map was ready is fitted now.
+                _centerMap();
+              }}
+              onUnready={() => (mapController.current = null)}
+              onInfoWindowTap={(index) => {
+                const idle = idleOf(index);
+                if (idle) _openIdleWindow(idle);
+              }}
+            />
+          </div>
+          <div className="playback-lower">
+            <div className="playback-map-buttons">
+              {showMapButtons ? (
+                <>
+                  <button type="button" aria-label="Fit track" onClick={_centerMap}>
+                    <IonIcon icon={expandOutline} style={{ color: OFF }} />
+                  </button>
+                  <button
+                    type="button"
+                    aria-label="Traffic"
+                    aria-pressed={trafficOn}
+                    onClick={() => setTrafficOn((v) => !v)}
+                  >
+                    <TrafficLightIcon color={trafficOn ? ON : OFF} />
+                  </button>
+                  <button
+                    type="button"
+                    aria-label="Satellite"
+                    aria-pressed={satelliteOn}
+                    onClick={() => setSatelliteOn((v) => !v)}
+                  >
+                    <SatelliteIcon color={satelliteOn ? ON : OFF} />
+                  </button>
+                </>
+              ) : null}
+              <button
+                type="button"
+                aria-label="Map settings"
+                aria-pressed={showMapButtons}
+                onClick={() => setShowMapButtons((v) => !v)}
+              >
+                <IonIcon icon={settingsSharp} style={{ color: showMapButtons ? ON : OFF }} />
+              </button>
+            </div>
+            <Panel state={state} openRangeDialog={openRangeDialog} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,369 @@
+// The replay's track model: the range check, the request's date and time texts, and the scan
+// that turns the server's rows into the moving track, the start and end flags, the idle periods
+// and the stops. Pure: the screen sends the request and draws what this builds.
+import { getKey, isJsonInteger, isJsonReal, jsonNumberValue, textForm } from '../net/json';
+import type { JsonObject, JsonValue } from '../net/json';
+import { DecodeError } from '../net/rows';
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+/** Latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
+export function normalizePosition(lat: number, lng: number): Position {
+  const clamped = Math.min(90, Math.max(-90, lat));
+  // In range already: kept exactly, as the wrapping arithmetic would round it.
+  if (lng >= -180 && lng < 180) return { lat: clamped, lng };
+  let wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  // The rounding of huge inputs can land exactly on 180.
+  if (wrapped >= 180) wrapped -= 360;
+  return { lat: clamped, lng: wrapped };
+}
+
+// ---- range and request -----------------------------------------------------------------
+
+export interface ReplayRange {
+  selectedDateFrom: Date;
+  selectedTimeFrom: Date;
+  selectedDateTo: Date;
+  selectedTimeTo: Date;
+}
+
+export const RANGE_ORDER_MESSAGE = 'Date & Time (TO) must be after Date & Time (FROM)';
+export const RANGE_SPAN_MESSAGE = 'Date Range must be less than 7 Days';
+export const NO_DATA_MESSAGE = 'No Trip Data Found';
+export const LOAD_FAILED_MESSAGE = 'Failed to load data';
+
+const DAY_MS = 86_400_000;
+
+/** The alert text for a range the load refuses, or null when the range is fine. */
+export function checkRange(range: ReplayRange): string | null {
+  const { selectedDateFrom, selectedTimeFrom, selectedDateTo, selectedTimeTo } = range;
+  const days = Math.trunc((selectedDateTo.getTime() - selectedDateFrom.getTime()) / DAY_MS);
+  const notAfter =
+    !(selectedTimeTo.getTime() > selectedTimeFrom.getTime()) &&
+    !(selectedDateTo.getTime() > selectedDateFrom.getTime());
+  if (days <= 6 && !notAfter) return null;
+  return selectedTimeTo.getTime() < selectedTimeFrom.getTime()
+    ? RANGE_ORDER_MESSAGE
+    : RANGE_SPAN_MESSAGE;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** 2024-03-07: year unpadded, month and day two digits. */
+export function _formatDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** 9:5 for 09:05: hour and minute without leading zeros. */
+export function _formatTime(time: Date): string {
+  return `${time.getHours()}:${time.getMinutes()}`;
+}
+
+/** "01 hr(s) and 15 min(s)" */
+export function _printDuration(durationMs: number): string {
+  const sign = durationMs < 0 ? '-' : '';
+  const minutes = Math.trunc(durationMs / 60_000);
+  const hours = Math.trunc(minutes / 60);
+  const rest = Math.abs(minutes - 60 * hours);
+  return `${sign}${String(Math.abs(hours)).padStart(2, '0')} hr(s) and ${pad2(rest)} min(s)`;
+}
+
+// ---- server times ----------------------------------------------------------------------
+
+const DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+export interface ParsedDateTime {
+  /** The moment, ms. */
+  ms: number;
+  /** Written with a zone (Z or an offset): its fields are read in UTC, else in local time. */
+  utc: boolean;
+}
+
+/** An ISO 8601 date-time as the server writes it ("2024-01-05 08:30:00"), local unless zoned. */
+export function parseDateTime(text: string): ParsedDateTime | null {
+  const m = DATE_TIME.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+    return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const d = new Date(year, month - 1, day, hour, minute, second, ms);
+    d.setFullYear(year);
+    return { ms: d.getTime(), utc: false };
+  }
+  let offset = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    const sign = digits[0] === '-' ? -1 : 1;
+    offset = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
+  }
+  const d = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  d.setUTCFullYear(year);
+  return { ms: d.getTime() - offset * 60_000, utc: true };
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of a parsed date-time, in the zone it was written in. */
+export function formatDateTime(parsed: ParsedDateTime): string {
+  const d = new Date(parsed.ms);
+  const [y, mo, day, h, mi, s] = parsed.utc
+    ? [
+        d.getUTCFullYear(),
+        d.getUTCMonth(),
+        d.getUTCDate(),
+        d.getUTCHours(),
+        d.getUTCMinutes(),
+        d.getUTCSeconds(),
+      ]
+    : [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+  const year = y < 0 ? '-' + String(-y).padStart(4, '0') : String(y).padStart(4, '0');
+  return `${year}-${pad2(mo + 1)}-${pad2(day)} ${pad2(h)}:${pad2(mi)}:${pad2(s)}`;
+}
+
+// ---- track model -----------------------------------------------------------------------
+
+/** One point of the moving track. */
+export class newArrListClass {
+  constructor(
+    readonly location: string,
+    readonly speed: number,
+    readonly dateTimer: string,
+  ) {}
+
+  toString(): string {
+    return `location: ${this.location}, speed: ${this.speed}, dateTimer: ${this.dateTimer}`;
+  }
+}
+
+/** One recorded idle period; `speed` is its length in ms, not a speed. */
+export class idleArrClass {
+  constructor(
+    readonly location: string,
+    readonly speed: number,
+    readonly dateTimer: string,
+    readonly coordinates: Position,
+  ) {}
+
+  toString(): string {
+    const { lat, lng } = this.coordinates;
+    return `location: ${this.location}, speed: ${_printDuration(this.speed)}, dateTimer: ${this.dateTimer}, coordinates: LatLng(${lat}, ${lng})`;
+  }
+}
+
+export type TrackIcon = 'start' | 'end' | 'idle' | 'stop';
+
+/** The four texts of the idle window. */
+export interface IdleWindowTexts {
+  start: string;
+  end: string;
+  location: string;
+  duration: string;
+}
+
+export interface TrackMarker {
+  /** Unique among the markers of one track. */
+  id: string;
+  position: Position;
+  icon: TrackIcon;
+  title: string;
+  snippet: string;
+  /** Idle markers only: what tapping the info window shows. */
+  idle?: IdleWindowTexts;
+}
+
+export const STOP_MARKER_PREFIX = 'stopMarker';
+export const IDLE_MARKER_PREFIX = 'idleMarker';
+
+export interface TrackModel {
+  locationArr: Position[];
+  newArr: newArrListClass[];
+  idleArr: idleArrClass[];
+  startMarker: TrackMarker[];
+  endMarker: TrackMarker[];
+  idleMarker: TrackMarker[];
+  stopMarker: TrackMarker[];
+  /** km; undefined until a load gets that far. */
+  distanceTravelled: number | undefined;
+}
+
+/** An empty track; the distance of an earlier load is kept, as nothing resets it. */
+export function emptyTrack(distanceTravelled?: number): TrackModel {
+  return {
+    locationArr: [],
+    newArr: [],
+    idleArr: [],
+    startMarker: [],
+    endMarker: [],
+    idleMarker: [],
+    stopMarker: [],
+    distanceTravelled,
+  };
+}
+
+/** A load that ended with an alert: `message` is the alert's text. */
+export class LoadFailure extends Error {
+  override name = 'LoadFailure';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+function numberAt(row: JsonObject, key: string, index: number): number {
+  const v = getKey(row, key);
+  if (!isJsonInteger(v) && !isJsonReal(v))
+    throw new DecodeError(`Row ${index}: "${key}" is not a number`);
+  return jsonNumberValue(v);
+}
+
+function textAt(row: JsonObject, key: string, index: number): string {
+  const v = getKey(row, key);
+  if (typeof v !== 'string') throw new DecodeError(`Row ${index}: "${key}" is not text`);
+  return v;
+}
+
+function positionAt(row: JsonObject, index: number): Position {
+  return normalizePosition(numberAt(row, 'latitude', index), numberAt(row, 'longitude', index));
+}
+
+/** 1 or 0 for a number of that value; anything else leaves the status as it was. */
+function ignitionOf(v: JsonValue | undefined): 0 | 1 | null {
+  if (!isJsonInteger(v) && !isJsonReal(v)) return null;
+  const n = jsonNumberValue(v);
+  return n === 1 ? 1 : n === 0 ? 0 : null;
+}
+
+function flag(row: JsonObject, index: number, id: string, icon: TrackIcon): TrackMarker {
+  return {
+    id,
+    position: positionAt(row, index),
+    icon,
+    title: 'Time: ' + textForm(getKey(row, 'dateTimer')),
+    snippet: 'Location : ' + textForm(getKey(row, 'location')),
+  };
+}
+
+type Status = '' | 'Idling' | 'Moving' | 'Stop';
+
+/**
+ * Fills `model` (emptied by the caller) from the reply rows, in row order. Throws a DecodeError
+ * at the first row value it cannot use; what was built before it stays in the model.
+ */
+export function scanRows(rows: readonly JsonObject[], model: TrackModel): void {
+  if (rows.length === 0) return;
+  const first = rows[0];
+  const lastIndex = rows.length - 1;
+  const last = rows[lastIndex];
+  model.startMarker.push(flag(first, 0, 'startMarker', 'start'));
+  model.endMarker.push(flag(last, lastIndex, 'EndMarker', 'end'));
+  model.distanceTravelled = numberAt(last, 'odometer', lastIndex) - numberAt(first, 'odometer', 0);
+
+  let status: Status = '';
+  let active = false;
+  let idling = false;
+  let idleStart = '';
+  let idleEnd = '';
+  let idleLocation = '';
+  let idlePosition: Position = { lat: 0, lng: 0 };
+
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const speed = numberAt(row, 'speed', i);
+    const ignition = ignitionOf(getKey(row, 'ignition'));
+    if (ignition === 1) status = speed < 6 ? 'Idling' : 'Moving';
+    else if (ignition === 0) status = 'Stop';
+    if (status === 'Moving' || status === 'Idling') active = true;
+
+    if (status === 'Idling') {
+      if (!idling) {
+        idleLocation = textForm(getKey(row, 'location'));
+        idleStart = textAt(row, 'dateTimer', i);
+        idleEnd = idleStart;
+        idlePosition = positionAt(row, i);
+        idling = true;
+      } else {
+        idleEnd = textAt(row, 'dateTimer', i);
+      }
+    } else if (idling) {
+      const start = parseDateTime(idleStart);
+      const end = parseDateTime(idleEnd);
+      if (!start || !end) throw new DecodeError(`Row ${i}: an idle time cannot be read`);
+      const length = end.ms - start.ms;
+      if (Math.trunc(length / 60_000) > 5) {
+        model.idleArr.push(new idleArrClass(idleLocation, length, idleStart, idlePosition));
+        model.idleMarker.push({
+          id: IDLE_MARKER_PREFIX + i,
+          position: idlePosition,
+          icon: 'idle',
+          title: 'Time: ' + idleStart,
+          snippet: 'Location: ' + idleLocation,
+          idle: {
+            start: idleStart,
+            end: formatDateTime(end),
+            location: idleLocation,
+            duration: _printDuration(length),
+          },
+        });
+      }
+      idling = false;
+    }
+
+    if (status === 'Stop' && active) {
+      model.stopMarker.push(flag(row, i, STOP_MARKER_PREFIX + i, 'stop'));
+      active = false;
+    }
+
+    if (speed > 0) {
+      const position = positionAt(row, i);
+      const point = new newArrListClass(
+        textAt(row, 'location', i),
+        speed,
+        textAt(row, 'dateTimer', i),
+      );
+      model.locationArr.push(position);
+      model.newArr.push(point);
+    }
+  }
+}
+
+/**
+ * The rows of a reply turned into `model`, or the alert that ends the load. An empty reply is
+ * "No Trip Data Found"; a row that cannot be used, or a track with no point, "Failed to load
+ * data" — with what was built before it left in the model.
+ */
+export function buildTrack(rows: readonly JsonObject[], model: TrackModel): void {
+  if (rows.length === 0) throw new LoadFailure(NO_DATA_MESSAGE);
+  try {
+    scanRows(rows, model);
+  } catch (error) {
+    throw new LoadFailure(LOAD_FAILED_MESSAGE, { cause: error });
+  }
+  if (model.newArr.length === 0) throw new LoadFailure(LOAD_FAILED_MESSAGE);
+}
+
+/** South-west and north-east corners of a non-empty list of positions. */
+export function getPolylineBounds(positions: readonly Position[]): {
+  southWest: Position;
+  northEast: Position;
+} {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const p of positions) {
+    if (p.lat < south) south = p.lat;
+    if (p.lat > north) north = p.lat;
+    if (p.lng < west) west = p.lng;
+    if (p.lng > east) east = p.lng;
+  }
+  return { southWest: { lat: south, lng: west }, northEast: { lat: north, lng: east } };
+}

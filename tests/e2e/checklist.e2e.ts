@@ -1,0 +1,318 @@
+import type { Page } from '@playwright/test';
+import { expect, queryPairs, test, type AppDriver } from './fixtures';
+
+const CARE = '/api/drivercareAPI.ashx';
+const VEHICLES = '/api/callapi.aspx';
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+
+/** The driver logs in (the dashboard takes the identity), then the settings open the driver home. */
+async function openDriverHome(app: AppDriver) {
+  await app.open();
+  await app.login('driver', 'driver123');
+  await expect(app.page.getByText('Multitrack')).toBeVisible();
+  await app.page.evaluate(() => (location.hash = '#/settingsPage'));
+  await app.page.getByRole('button', { name: '!!!Testing!!! DriverPage !!!WIP!!!' }).click();
+  await expect(app.page.getByText('Driver Dashboard')).toBeVisible();
+}
+
+async function openChecklist(app: AppDriver) {
+  await openDriverHome(app);
+  await app.page.getByRole('button', { name: 'CheckList' }).click();
+  await expect(app.page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
+  await app.page.getByRole('button', { name: 'New checklist' }).click();
+  await expect(app.page.getByText('Permit Sah')).toBeVisible();
+}
+
+async function vehicles(sim: Sim): Promise<string[]> {
+  const reply = await sim.app.inject({ method: 'GET', url: `${VEHICLES}?apitype=5&xUserID=3797` });
+  return reply
+    .json<{ Table1: Array<{ registrationNumber: string }> }>()
+    .Table1.map((r) => r.registrationNumber);
+}
+
+const switches = (page: Page) => page.locator('ion-toggle');
+const checkedCount = (page: Page) =>
+  page
+    .locator('ion-toggle')
+    .evaluateAll((els) => els.filter((e) => (e as HTMLIonToggleElement).checked).length);
+const historyRequests = (sim: Sim) =>
+  sim.control.requests().filter((r) => r.path === CARE && r.method === 'GET');
+const dialog = (page: Page) => page.locator('ion-modal.checklist-dialog');
+const alertText = (page: Page) => page.locator('ion-alert');
+
+async function closeAlert(page: Page, message: string) {
+  await expect(alertText(page).getByText(message)).toBeVisible();
+  await alertText(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alertText(page)).toHaveCount(0);
+}
+
+test.describe('driver-care checklist', () => {
+  test('the form: both actions switch all items, the validators, a stored and a duplicate submission, a failure keeps everything', async ({
+    app,
+    sim,
+  }) => {
+    await openChecklist(app);
+    const page = app.page;
+    const plates = await vehicles(sim);
+    await expect(switches(page)).toHaveCount(39);
+    expect(await checkedCount(page)).toBe(0);
+    await page.getByRole('button', { name: 'Switch every item on' }).click();
+    await expect.poll(() => checkedCount(page)).toBe(39);
+    await page.screenshot({ path: 'test-results/screens/checklist-form.png' });
+    await page.getByRole('button', { name: 'Switch every item off' }).click();
+    await expect.poll(() => checkedCount(page)).toBe(0);
+    // One switch by itself.
+    await page.locator('ion-toggle', { hasText: 'Minyak Enjin' }).click();
+    await expect.poll(() => checkedCount(page)).toBe(1);
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(dialog(page).getByText('Date Time:')).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[0]}` })).toBeVisible();
+    // No temperature while its item is off; messages only after "Submit Checklist".
+    await expect(dialog(page).getByText('Temperature 30-40')).toHaveCount(0);
+    await expect(dialog(page).getByText('Please enter a name')).toHaveCount(0);
+    const submit = dialog(page).getByRole('button', { name: 'Submit Checklist' });
+    await submit.click();
+    await expect(dialog(page).getByText('Please enter a name')).toBeVisible();
+    const name = dialog(page).getByLabel('Enter Driver Name');
+    await name.fill('Ahmad Ali');
+    await submit.click();
+    await expect(dialog(page).getByText('Please enter only alphabetic characters')).toBeVisible();
+    const date = await dialog(page).getByLabel('Date').inputValue();
+    const time = await dialog(page).getByLabel('Time').inputValue();
+    expect(date).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
+    expect(await dialog(page).getByLabel('Date').isDisabled()).toBe(true);
+
+    // The vehicle wheel: "OK" takes the row and the wheel stays until the back action.
+    await dialog(page)
+      .getByRole('button', { name: `Vehicle: ${plates[0]}` })
+      .click();
+    const wheel = page.getByRole('listbox', { name: 'Vehicle' });
+    await wheel.focus();
+    await page.keyboard.press('ArrowDown');
+    await page
+      .locator('ion-modal.vehicle-wheel-dialog')
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await expect(wheel).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(wheel).toBeHidden();
+
+    // Back on the form, item 39 on: the temperature is asked for.
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+    await page.locator('ion-toggle', { hasText: 'Temperature Check' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    // Reopened, the dialog keeps the texts and the moment it was first opened.
+    await expect(name).toHaveValue('Ahmad Ali');
+    expect(await dialog(page).getByLabel('Time').inputValue()).toBe(time);
+    await name.fill('Ahmad');
+    const temperature = dialog(page).getByLabel('Temperature 30-40');
+    await temperature.fill('40.1');
+    await submit.click();
+    await expect(
+      dialog(page).getByText('Please enter a temperature between 30 and 40'),
+    ).toBeVisible();
+    await temperature.fill('36.5');
+    await page.screenshot({ path: 'test-results/screens/checklist-dialog.png' });
+    await submit.click();
+    await closeAlert(page, 'Checklist sent successfully');
+
+    const sent = sim.control.requests().filter((r) => r.path === CARE && r.method === 'POST');
+    expect(sent).toHaveLength(1);
+    const body = JSON.parse(sent[0].body!) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'NumberCheckList',
+      'userID',
+      'vehicleID',
+      'requestType',
+      'selectedDateTime',
+      'DriverName',
+      'temperatureValue',
+    ]);
+    const [d, m, y] = date.split('/');
+    expect(body).toMatchObject({
+      userID: '3797',
+      vehicleID: plates[1],
+      requestType: 0,
+      selectedDateTime: `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')} ${time}`,
+      DriverName: 'Ahmad',
+      temperatureValue: '36.5',
+    });
+    const items = body.NumberCheckList as Array<{ NumberCheckList: string; Check: boolean }>;
+    expect(items.filter((i) => i.Check).map((i) => i.NumberCheckList)).toEqual([
+      'Minyak Enjin',
+      'Temperature Check',
+    ]);
+
+    // The same again is a duplicate; the dialog and the form stay.
+    await submit.click();
+    await closeAlert(page, 'Checklist Duplicate entry');
+    await expect(submit).toBeVisible();
+
+    // A reply that cannot be read, and a refusal: told, and nothing is lost.
+    sim.control.setReplies(CARE, [
+      { status: 500, body: '<html>oops</html>', headers: { 'Content-Type': 'text/html' } },
+      { status: 400, json: { Response: [{ error: 'bad' }] } },
+    ]);
+    await submit.click();
+    await closeAlert(page, 'Error Sending Checklist');
+    await submit.click();
+    await closeAlert(page, 'Checklist Failed to Send');
+    await expect(name).toHaveValue('Ahmad');
+    await expect(temperature).toHaveValue('36.5');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => checkedCount(page)).toBe(2);
+  });
+
+  test('without vehicles the box asks for one and nothing is sent', async ({ app, sim }) => {
+    sim.control.setReplies(VEHICLES, [{ json: { Table1: [] } }, { json: { Table1: [] } }]);
+    await openChecklist(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(
+      dialog(page).getByRole('button', { name: 'Vehicle: Select Vehicle' }),
+    ).toBeVisible();
+    await dialog(page).getByLabel('Enter Driver Name').fill('Ahmad');
+    await dialog(page).getByRole('button', { name: 'Submit Checklist' }).click();
+    await expect(dialog(page).getByText('Please choose a vehicle')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(sim.control.requests().filter((r) => r.path === CARE)).toHaveLength(0);
+  });
+
+  test('the history lists the range’s checklists, a 500 leaves the dialog open, and the range pushes along', async ({
+    app,
+    sim,
+  }) => {
+    // 12 March 2026, in the browser's own time zone.
+    await app.page.clock.install({ time: new Date(2026, 2, 12, 10, 0) });
+    const plates = await vehicles(sim);
+    for (const [day, driver] of [
+      ['2026-03-10 8:5', 'Ahmad'],
+      ['2026-03-11 9:0', 'Siti'],
+      ['2026-03-12 7:30', 'Ahmad'],
+    ]) {
+      await sim.app.inject({
+        method: 'POST',
+        url: CARE,
+        payload: JSON.stringify({
+          NumberCheckList: [{ NumberCheckList: 'Permit Sah', Check: true }],
+          userID: '3797',
+          vehicleID: plates[0],
+          requestType: 0,
+          selectedDateTime: day,
+          DriverName: driver,
+          temperatureValue: '0',
+        }),
+      });
+    }
+    await openDriverHome(app);
+    const page = app.page;
+    await page.screenshot({ path: 'test-results/screens/driver-home.png' });
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    const box = page.locator('ion-modal.history-dialog');
+    await expect(box.getByRole('button', { name: `Vehicle: ${plates[0]}` })).toBeVisible();
+    await expect(box.getByRole('button', { name: 'From 12/3/2026' })).toBeVisible();
+
+    // A 500: nothing shown, the dialog stays.
+    sim.control.setReplies(CARE, [{ status: 500, json: { error: 'down' } }]);
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect.poll(() => historyRequests(sim).length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
+
+    // From 10 March (the to-day stays on the 12th).
+    await box.getByRole('button', { name: 'From 12/3/2026' }).click();
+    const picker = page.locator('ion-modal.date-picker-dialog ion-datetime');
+    await expect(picker.locator('button[data-day="10"][data-month="3"]')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/history-date-picker.png' });
+    await picker.locator('button[data-day="10"][data-month="3"]').click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(box.getByRole('button', { name: 'From 10/3/2026' })).toBeVisible();
+    await expect(box.getByRole('button', { name: 'To 12/3/2026' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/history-dialog.png' });
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect(box).toBeHidden();
+    const query = historyRequests(sim).at(-1)!.query;
+    expect(queryPairs(query)).toEqual([
+      ['vehicleID', plates[0]],
+      ['dateFrom', '2026-03-10'],
+      ['dateTo', '2026-03-12'],
+      ['requestType', '0'],
+    ]);
+    const cards = page.locator('.history-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(1)).toHaveText(
+      `Date Time: 11/03/2026 09:00Driver Name: SitiVehicle Registration NO: ${plates[0]}`,
+    );
+    await page.screenshot({ path: 'test-results/screens/history-list.png' });
+
+    // A from-day after the to-day pushes it along; a missing value reads null.
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    await box.getByRole('button', { name: 'To 12/3/2026' }).click();
+    await picker.locator('button[data-day="11"][data-month="3"]').click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await box.getByRole('button', { name: 'From 10/3/2026' }).click();
+    await picker.locator('button[data-day="12"][data-month="3"]').click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(box.getByRole('button', { name: 'To 12/3/2026' })).toBeVisible();
+    sim.control.setReplies(CARE, [
+      { json: [{ dateTimer_char: '12/03/2026 07:30', driverName: 'Ahmad' }] },
+    ]);
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('Vehicle Registration NO: null');
+
+    // The wheel sheet takes each row at once; the choice stays for the next opening.
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    await box.getByRole('button', { name: `Vehicle: ${plates[0]}` }).click();
+    const wheel = page.getByRole('listbox', { name: 'Vehicle' });
+    await wheel.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/history-wheel.png' });
+    await page.keyboard.press('Escape');
+    await expect(wheel).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(box).toBeHidden();
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect(box).toBeHidden();
+    expect(queryPairs(historyRequests(sim).at(-1)!.query)[0]).toEqual(['vehicleID', plates[1]]);
+  });
+
+  test('the driver home opens the schedule of the signed-in user, and "LogOut" leaves only the login form', async ({
+    app,
+    sim,
+  }) => {
+    await openDriverHome(app);
+    const page = app.page;
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Schedule' }).click();
+    await expect(page.getByText('Driver Schedule')).toBeVisible();
+    await expect
+      .poll(() => sim.control.requests().filter((r) => r.path === '/api/calenderAPI.aspx').length)
+      .toBe(1);
+    const first = sim.control.requests().find((r) => r.path === '/api/calenderAPI.aspx')!;
+    expect(queryPairs(first.query)[0]).toEqual(['UserID', '3797']);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Driver Dashboard')).toBeVisible();
+
+    await page.getByRole('button', { name: 'LogOut' }).click();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    const logout = sim.control
+      .requests()
+      .filter((r) => r.path === '/api/AddAppID2.aspx')
+      .at(-1)!;
+    expect(queryPairs(logout.query)[0]).toEqual(['handle', '222']);
+    // Only the login screen is left: its back action asks to exit.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Confirm Exit')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.reload();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+  });
+});
