@@ -73,6 +73,10 @@ interface RowProps {
 
 const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onShare }: RowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  // A slot that now shows another vehicle must not keep the previous one's actions open.
+  useEffect(() => {
+    void sliding.current?.close();
+  }, [row]);
   const color = ignitionCssColor(row.IGNITION);
   const t = listRowTexts(row);
   const act = (fn: (row: FeedRow) => void) => () => {
@@ -159,6 +163,7 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
   const [searchText, setSearchText] = useState('');
   const content = useRef<HTMLIonContentElement>(null);
   const [scroll, setScroll] = useState({ top: 0, height: 0 });
+  const slotCount = useRef(0);
 
   useEffect(() => selector.addListener(redraw), [selector]);
 
@@ -227,12 +232,16 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
     if (index >= 0) void _openGenDialog(index);
   }, []);
 
+  const slots = Math.max(1, range.end - range.start, slotCount.current);
+  slotCount.current = slots;
   const drawn: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {
     const row = items[i];
     drawn.push(
       <VehicleRow
-        key={row.registrationNumber + '\u0000' + i}
+        // Slots are reused: a keystroke or a scroll by one row gives existing rows new
+        // contents instead of building new sliding items.
+        key={i % slots}
         row={row}
         top={i * ROW_HEIGHT}
         onTap={onTap}
