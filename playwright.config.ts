@@ -6,7 +6,12 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
+  // Local runs share the machine with other work; CI has it to itself. PW_WORKERS overrides both.
+  workers: process.env.PW_WORKERS
+    ? Number(process.env.PW_WORKERS)
+    : process.env.CI
+      ? Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2)))
+      : 3,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

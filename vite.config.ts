@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
+import { contentSecurityPolicy } from './src/app/csp';
 import { filesUnder, serviceWorkerSource, shellVersion } from './scripts/serviceWorker';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
@@ -21,6 +22,22 @@ function packagedAssets(): Plugin {
     },
     closeBundle() {
       fs.cpSync(dir, path.resolve(import.meta.dirname, 'dist/assets'), { recursive: true });
+    },
+  };
+}
+
+// The built page carries its Content-Security-Policy (the dev server's own inline scripts would
+// break under it, so only the build gets it).
+function securityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy({ remote: [process.env.VITE_SERVER_BASE_URL] });
+      return html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
     },
   };
 }
@@ -48,7 +65,7 @@ function offlineShell(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), packagedAssets(), offlineShell()],
+  plugins: [react(), packagedAssets(), securityPolicy(), offlineShell()],
   publicDir: 'public',
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {

@@ -21,6 +21,7 @@ import { QueryParams, splitUrl } from './rawQuery';
 import { Registry } from './registry';
 import { DEMO_ACCOUNTS } from './accounts';
 import { monitorJson, monitorPage, monitorState, ShareKeys, videoPage } from './share';
+import { contentSecurityPolicy } from '../src/app/csp';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 export type { LoggedRequest, QueuedReply, SimControl } from './control';
@@ -47,6 +48,8 @@ export interface Simulator {
   control: SimControl;
 }
 
+// The app and its API share this server's origin ('self').
+const APP_POLICY = contentSecurityPolicy({ header: true });
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API_PATH = /^\/api\//i;
 const LOOPBACK_ADDRESS = /^127(\.\d{1,3}){3}$/;
@@ -178,8 +181,11 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       root: distDir,
       index: ['index.html'],
       setHeaders: (res, file) => {
-        // A rebuilt app must be picked up on the next load.
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        if (file.endsWith('.html')) {
+          // A rebuilt app must be picked up on the next load.
+          res.setHeader('Cache-Control', 'no-cache');
+          res.setHeader('Content-Security-Policy', APP_POLICY);
+        }
       },
     });
   }

@@ -1,6 +1,7 @@
 import { Fragment, useSyncExternalStore, type ComponentType } from 'react';
 import { navigator, type RouteName } from './navigator';
 import { PageContext } from './page';
+import { ScreenBoundary } from './ScreenBoundary';
 
 export type RouteTable = Record<RouteName, ComponentType>;
 
@@ -20,7 +21,7 @@ export function NavigatorView({ routes }: { routes: RouteTable }) {
               className={isTop ? 'torva-page' : 'torva-page torva-page-hidden'}
               aria-hidden={!isTop}
             >
-              {Screen ? <Screen /> : e.element}
+              <ScreenBoundary entryKey={e.key}>{Screen ? <Screen /> : e.element}</ScreenBoundary>
             </div>
           </PageContext.Provider>
         );

@@ -39,6 +39,7 @@ import type { Selector } from './notifiers';
 import { openPlayback } from './openers';
 import { _openGenDialog } from './ShareDialog';
 import { iconAssign } from './vehicleIcons';
+import { shownText } from '../widgets/shownText';
 import {
   getFilteredItems,
   indexOfRegistration,
@@ -79,6 +80,7 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
   }, [row]);
   const color = ignitionCssColor(row.IGNITION);
   const t = listRowTexts(row);
+  const plate = shownText(row.registrationNumber);
   const act = (fn: (row: FeedRow) => void) => () => {
     void sliding.current?.close();
     fn(row);
@@ -90,7 +92,7 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
         detail={false}
         lines="full"
         onClick={() => onTap(row)}
-        aria-label={`Vehicle ${row.registrationNumber}`}
+        aria-label={`Vehicle ${plate}`}
       >
         <div className="vehicle-row-body">
           <img
@@ -106,30 +108,30 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
           <div className="vehicle-lines">
             <div className="vehicle-first-line">
               <span className="vehicle-plate" style={{ borderColor: color, color }}>
-                {row.registrationNumber}
+                {plate}
               </span>
               <span className="vehicle-shrink">
-                <IonIcon icon={hourglassOutline} aria-hidden="true" /> {t.idling}
+                <IonIcon icon={hourglassOutline} aria-hidden="true" /> {shownText(t.idling)}
               </span>
-              <span className="vehicle-shrink"> {t.speed}</span>
+              <span className="vehicle-shrink"> {shownText(t.speed)}</span>
             </div>
             <div className="vehicle-line">
               <IonIcon icon={refreshOutline} aria-hidden="true" />
-              <span>{t.datetimer}</span>
+              <span>{shownText(t.datetimer)}</span>
             </div>
             <div className="vehicle-line vehicle-halves">
               <span>
                 <IonIcon icon={powerOutline} aria-hidden="true" />
-                <span>{t.startTime}</span>
+                <span>{shownText(t.startTime)}</span>
               </span>
               <span>
                 <IonIcon icon={batteryHalfOutline} aria-hidden="true" />
-                <span>{t.battery}</span>
+                <span>{shownText(t.battery)}</span>
               </span>
             </div>
             <div className="vehicle-line">
               <IonIcon icon={locationOutline} aria-hidden="true" />
-              <span className="vehicle-location">{t.location}</span>
+              <span className="vehicle-location">{shownText(t.location)}</span>
             </div>
           </div>
         </div>

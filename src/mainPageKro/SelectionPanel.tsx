@@ -29,6 +29,7 @@ import type { JsonObject } from '../net/json';
 import { ignitionCssColor } from './ignition';
 import { FuelPumpIcon } from './mapIcons';
 import { panelValues, dvrIdOf } from './panelValues';
+import { shownText } from '../widgets/shownText';
 import './SelectionPanel.css';
 
 const COLLAPSED = 100;
@@ -106,9 +107,9 @@ function Value({
   label: string;
 }) {
   return (
-    <div className="panel-value" aria-label={`${label}: ${text}`}>
+    <div className="panel-value" aria-label={`${label}: ${shownText(text)}`}>
       {custom ?? <IonIcon icon={icon} aria-hidden="true" />}
-      <span>{text}</span>
+      <span>{shownText(text)}</span>
     </div>
   );
 }
@@ -124,7 +125,9 @@ const ACTIONS: ReadonlyArray<{ action: PanelAction; icon: string }> = [
 
 /** The sheet over the map tab: the selected vehicle, its live values and six actions. */
 export const SelectionPanel = memo(function SelectionPanel(props: SelectionPanelProps) {
-  const { open, onOpenChange, title, text, row } = props;
+  const { open, onOpenChange, row } = props;
+  const title = shownText(props.title);
+  const text = shownText(props.text);
   const openHeight = useOpenHeight();
   const [drag, setDrag] = useState<number | null>(null);
   const gesture = useRef<{ id: number; y: number; start: number; moved: boolean } | null>(null);

@@ -49,6 +49,7 @@ import type {
   MarkerImage,
   PolylineStyle,
 } from './types';
+import { shownText } from '../widgets/shownText';
 
 // The bundler cannot find MapLibre's worker on its own.
 setWorkerUrl(workerUrl);
@@ -207,6 +208,7 @@ export class MapEngine {
       markers: () => this.renderedMarkers(),
       clusters: () => this.renderedClusters(),
       camera: () => this.controller.getCamera(),
+      view: () => ({ bearing: this.map.getBearing(), pitch: this.map.getPitch() }),
       mapType: () => this.mapType,
       sourceUpdates: () => this.sourceUpdates,
       lastUpdateMs: () => this.lastUpdateMs,
@@ -684,12 +686,13 @@ function infoWindowContent(m: MapMarkerInput): HTMLElement {
   box.className = 'torva-info-window-content';
   if (m.title) {
     const title = document.createElement('strong');
-    title.textContent = m.title;
+    title.textContent = shownText(m.title);
     box.append(title);
   }
   if (m.text) {
     const text = document.createElement('div');
-    text.textContent = m.text;
+    text.className = 'torva-clamp-3';
+    text.textContent = shownText(m.text);
     box.append(text);
   }
   return box;

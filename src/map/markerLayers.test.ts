@@ -148,6 +148,14 @@ describe('markerFeatures', () => {
   });
 });
 
+describe('markerLayer', () => {
+  it.each([true, false])('faces the screen whatever the bearing and tilt (clustered %s)', (c) => {
+    const layout = markerLayer('m', 'src', c).layout as Record<string, unknown>;
+    expect(layout['icon-rotation-alignment']).toBe('viewport');
+    expect(layout['icon-pitch-alignment']).toBe('viewport');
+  });
+});
+
 describe('offsetExpression', () => {
   it('gives each feature its own offset, and none to features without one', () => {
     const features = markerFeatures(

@@ -158,8 +158,9 @@ export function markerLayer(id: string, source: string, clustered: boolean): Lay
       'icon-anchor': ['coalesce', ['get', 'anc'], 'center'],
       'icon-offset': ['literal', [0, 0]],
       'icon-rotate': ['coalesce', ['get', 'rot'], 0],
-      // Headings are compass directions; the pictures still stand up when the map is tilted.
-      'icon-rotation-alignment': 'map',
+      // Markers stand up facing the screen, whatever the map's bearing and tilt; a rotation
+      // turns the picture on the screen.
+      'icon-rotation-alignment': 'viewport',
       'icon-pitch-alignment': 'viewport',
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,

@@ -6,6 +6,7 @@ function handle(name: string): TorvaMapTestHandle {
     markers: () => [],
     clusters: () => [],
     camera: () => ({ lat: 0, lng: 0, zoom: 0 }),
+    view: () => ({ bearing: 0, pitch: 0 }),
     mapType: () => name,
     sourceUpdates: () => 0,
     lastUpdateMs: () => 0,

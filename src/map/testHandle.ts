@@ -7,6 +7,8 @@ export interface TorvaMapTestHandle {
   /** Cluster bubbles as drawn, in page coordinates. */
   clusters(): Array<{ x: number; y: number; count: number }>;
   camera(): MapCamera;
+  /** The map's turn (degrees clockwise from north) and tilt (degrees from straight down). */
+  view(): { bearing: number; pitch: number };
   mapType(): string;
   /** Number of marker data replacements sent to the map so far. */
   sourceUpdates(): number;

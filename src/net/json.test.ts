@@ -106,7 +106,20 @@ describe('text form', () => {
     ['[]', '[]'],
     ['{"k": 1, "k2": {"x": [true]}}', '{k: 1, k2: {x: [true]}}'],
     ['{}', '{}'],
+    ['[[], [[1], {}], {"a": [2, {"b": []}]}]', '[[], [[1], {}], {a: [2, {b: []}]}]'],
   ])('%s → %j', (json, expected) => expect(textForm(parseJson(json))).toBe(expected));
+
+  it('writes a feed value nested 3,000 deep without overflowing', () => {
+    const json = '['.repeat(3000) + '12.0' + ']'.repeat(3000);
+    const row = parseJson(`{"Location": ${json}}`) as JsonObject;
+    expect(textForm(getKey(row, 'Location'))).toBe(json);
+  });
+
+  it('writes a value nested 500,000 deep', () => {
+    let v: JsonValue = { k: 'x' };
+    for (let i = 0; i < 500_000; i++) v = [v];
+    expect(textForm(v)).toBe('['.repeat(500_000) + '{k: x}' + ']'.repeat(500_000));
+  });
 
   it('writes a missing key as "null"', () => {
     expect(textForm(undefined)).toBe('null');

@@ -39,8 +39,12 @@ export function getKey(obj: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
-/** The text form the "as text" decoders show: 1 → "1", 12.0 → "12.0", missing or null → "null". */
-export function textForm(v: JsonValue | undefined): string {
+// A piece of finished text on the work stack of `textForm`.
+class Piece {
+  constructor(readonly text: string) {}
+}
+
+function scalarText(v: JsonValue | undefined): string | null {
   if (v === undefined || v === null) return 'null';
   switch (typeof v) {
     case 'string':
@@ -53,10 +57,48 @@ export function textForm(v: JsonValue | undefined): string {
       return Object.is(v, -0) ? '-0' : String(v);
   }
   if (v instanceof JsonReal) return realText(v.value);
-  if (Array.isArray(v)) return '[' + v.map(textForm).join(', ') + ']';
-  const parts: string[] = [];
-  for (const key of Object.keys(v)) parts.push(key + ': ' + textForm(v[key]));
-  return '{' + parts.join(', ') + '}';
+  return null;
+}
+
+/**
+ * The text form the "as text" decoders show: 1 → "1", 12.0 → "12.0", missing or null → "null".
+ * Walks with its own stack rather than recursion: a server value nested thousands deep must not
+ * overflow the call stack.
+ */
+export function textForm(v: JsonValue | undefined): string {
+  const scalar = scalarText(v);
+  if (scalar !== null) return scalar;
+  const out: string[] = [];
+  // Popped from the end, so each container pushes its parts in reverse.
+  const work: (JsonValue | Piece)[] = [v as JsonValue];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if (item instanceof Piece) {
+      out.push(item.text);
+      continue;
+    }
+    const text = scalarText(item);
+    if (text !== null) {
+      out.push(text);
+    } else if (Array.isArray(item)) {
+      work.push(new Piece(']'));
+      for (let i = item.length - 1; i >= 0; i--) {
+        work.push(item[i]);
+        if (i > 0) work.push(new Piece(', '));
+      }
+      out.push('[');
+    } else {
+      const obj = item as JsonObject;
+      const keys = Object.keys(obj);
+      work.push(new Piece('}'));
+      for (let i = keys.length - 1; i >= 0; i--) {
+        work.push(obj[keys[i]]);
+        work.push(new Piece((i > 0 ? ', ' : '') + keys[i] + ': '));
+      }
+      out.push('{');
+    }
+  }
+  return out.join('');
 }
 
 function realText(n: number): string {

@@ -8,6 +8,7 @@ import {
   visibleRange,
   type WheelGeometry,
 } from './wheelModel';
+import { shownText } from './shownText';
 import './WheelPicker.css';
 
 export interface WheelPickerProps {
@@ -168,7 +169,7 @@ export function WheelPicker({
         style={{ top: pad + i * rowHeight, height: rowHeight }}
         onClick={() => turnTo(i)}
       >
-        {items[i]}
+        {shownText(items[i])}
       </div>,
     );
   }

@@ -35,8 +35,9 @@ const countdown = async (page: Page) =>
 
 /** Stops the page's clock so that only the test moves time on, one tick at a time. */
 async function freezeClock(page: Page) {
+  // Far enough ahead that a loaded machine cannot have passed it before the call arrives.
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  await page.clock.pauseAt(now + 3000);
 }
 
 async function tickSeconds(page: Page, seconds: number) {

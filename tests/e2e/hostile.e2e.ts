@@ -66,18 +66,57 @@ test.describe('late replies and repeated presses', () => {
     const page = app.page;
     await page.getByPlaceholder('Username').fill('demo');
     await page.getByPlaceholder('Password').fill('demo123');
-    for (let i = 0; i < 6; i++) await page.getByPlaceholder('Password').press('Enter');
+    await page.getByPlaceholder('Password').focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Enter');
     await expect(vehicleBox(page)).toBeVisible();
     await page.waitForTimeout(500);
     expect(requestsTo(sim, LOGIN)).toBe(before + 1);
     expect(requestsTo(sim, INSTALL, 'handle=1&')).toBe(1);
 
     sim.control.setReplies(INSTALL, [{ delayMs: 1500, status: 200, body: '' }]);
-    const logout = page.getByRole('button', { name: 'Logout' });
-    for (let i = 0; i < 5; i++) await logout.click({ force: true, noWaitAfter: true });
+    // Five taps, 100 ms apart, all while the first logout waits for its reply.
+    await page.getByRole('button', { name: 'Logout' }).evaluate(async (button: HTMLElement) => {
+      for (let i = 0; i < 5; i++) {
+        button.click();
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    });
     // The queued reply stands in for the server, which so still knows the device: the new login
     // screen's lookup shows the logout has ended.
     await expect.poll(() => requestsTo(sim, '/api/loadappid.aspx')).toBe(2);
     expect(requestsTo(sim, INSTALL, 'handle=222&')).toBe(1);
+  });
+});
+
+test.describe('hostile server texts', () => {
+  test('a megabyte "Location" stays a few lines; one nested 3,000 deep blanks nothing', async ({
+    app,
+    sim,
+  }) => {
+    const rows = await feedRows(sim);
+    const depth = 3000;
+    const huge = { ...rows[0], registrationNumber: 'AAA 0001', Location: 'Jalan '.repeat(175_000) };
+    // Not a text: an array 3,000 deep where the location belongs.
+    const { Location: _text, ...deep } = { ...rows[1], registrationNumber: 'AAA 0002' } as Row;
+    const nested = '['.repeat(depth) + '1' + ']'.repeat(depth);
+    const deepRow = `{"Location":${nested},${JSON.stringify(deep).slice(1)}`;
+    const others = rows.slice(2).map((r) => JSON.stringify(r));
+    const body = `{"Table1":[${[JSON.stringify(huge), deepRow, ...others].join(',')}]}`;
+    const reply = { headers: JSON_TYPE, body };
+    sim.control.setReplies(FEED, [reply, reply, reply]);
+    await app.open();
+    await app.login('demo', 'demo123');
+    const page = app.page;
+    await expect(vehicleBox(page)).toHaveText('AAA 0001', { timeout: 20_000 });
+    const region = page.getByRole('region', { name: 'Selected vehicle' });
+    expect((await region.boundingBox())!.height).toBeLessThan(220);
+    await page.screenshot({ path: 'test-results/long-location.png' });
+
+    await page.getByRole('button', { name: 'Next vehicle' }).click();
+    await expect(vehicleBox(page)).toHaveText('AAA 0002');
+    await expect(region).toContainText('[[[[');
+    expect((await region.boundingBox())!.height).toBeLessThan(220);
+    await page.getByRole('button', { name: 'Details' }).click();
+    await expect(page.getByText('Vehicle Number: AAA 0002')).toBeVisible();
   });
 });

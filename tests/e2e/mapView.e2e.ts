@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { decode } from 'fast-png';
+import { expect, test, type AppDriver } from './fixtures';
+
+async function loginToMap(app: AppDriver) {
+  await app.open();
+  await app.login('demo', 'demo123');
+  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+}
+
+/** The selected marker's screen position, once the camera has come to rest on it. */
+async function restingMarker(page: Page, index: number) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const m = await page.evaluate(
+        (i) => window.__torvaMap!.markers().find((x) => x.index === i),
+        index,
+      );
+      const now = m ? `${Math.round(m.x)},${Math.round(m.y)}` : '';
+      const still = now !== '' && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const [x, y] = last.split(',').map(Number);
+  return { x, y };
+}
+
+/** RGBA pixels of a square around a point of the page. */
+async function crop(page: Page, x: number, y: number, half: number) {
+  const png = await page.screenshot({
+    clip: { x: x - half, y: y - half, width: 2 * half, height: 2 * half },
+  });
+  return decode(png).data;
+}
+
+function difference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
+test.describe('map view', () => {
+  test('vehicle pictures stay upright when the map is turned and tilted', async ({ app }) => {
+    await loginToMap(app);
+    const page = app.page;
+    // The zoom-18 jump centres the vehicle on plain land.
+    await page.getByRole('button', { name: 'Next vehicle' }).click();
+    const at = await restingMarker(page, 1);
+    const upright = await crop(page, at.x, at.y, 24);
+
+    // Turn the map with the right mouse button, as a person would.
+    await page.mouse.move(at.x - 120, at.y - 160);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(at.x + 60, at.y - 200, { steps: 12 });
+    await page.mouse.up({ button: 'right' });
+    await expect
+      .poll(() => page.evaluate(() => Math.abs(window.__torvaMap!.view().bearing)))
+      .toBeGreaterThan(30);
+    const view = await page.evaluate(() => window.__torvaMap!.view());
+    const turned = await restingMarker(page, 1);
+    await page.screenshot({ path: 'test-results/turned-map.png' });
+    const after = await crop(page, turned.x, turned.y, 24);
+    // Same picture, same way up (a picture turned with the map differs by far more).
+    expect(difference(upright, after), JSON.stringify(view)).toBeLessThan(6);
+  });
+});
