@@ -13,9 +13,11 @@ import { useState } from 'react';
 import { showAlert, showProgress } from '../app/dialogs';
 import { TitleBar } from '../app/TitleBar';
 import { argsMap, usePage, useStackEntry } from '../app/page';
+import { openPlayBackPage } from '../playbackPage/open';
 import { diag } from '../platform/diagnostics';
 import { requestTripReport } from './api';
 import {
+  getTripRegistrationNumber,
   getTripSerialNumber,
   getTripTotals,
   setTripTotals,
@@ -247,9 +249,27 @@ function _buildTripSummary(start: dataTripList, end: dataTripList, replay: playb
       </div>
     </>
   );
-  // Replay of a trip comes with the playback screen.
-  void replay;
-  return <div className="trip-summary">{body}</div>;
+  // A trip the day ended on before it was closed has no range to replay.
+  if (!replay) return <div className="trip-summary">{body}</div>;
+  return (
+    <button
+      type="button"
+      className="trip-summary"
+      aria-label={`Replay the trip from ${start.dateTimer} to ${end.dateTimer}`}
+      onClick={() =>
+        openPlayBackPage({
+          registrationNumber: getTripRegistrationNumber(),
+          dateFrom: replay.dateFrom,
+          timeFrom: replay.timeFrom,
+          dateTo: replay.dateTo,
+          timeTo: replay.timeTo,
+          pageFrom: true,
+        })
+      }
+    >
+      {body}
+    </button>
+  );
 }
 
 function _buildTripTimeline(group: dataTripList[]) {

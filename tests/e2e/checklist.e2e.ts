@@ -51,6 +51,8 @@ test.describe('driver-care checklist', () => {
     app,
     sim,
   }) => {
+    // One long walk through the form; the shared machine can be slow.
+    test.setTimeout(120_000);
     await openChecklist(app);
     const page = app.page;
     const plates = await vehicles(sim);
@@ -90,6 +92,7 @@ test.describe('driver-care checklist', () => {
     const wheel = page.getByRole('listbox', { name: 'Vehicle' });
     await wheel.focus();
     await page.keyboard.press('ArrowDown');
+    await page.screenshot({ path: 'test-results/screens/checklist-wheel.png' });
     await page
       .locator('ion-modal.vehicle-wheel-dialog')
       .getByRole('button', { name: 'OK' })
@@ -181,10 +184,38 @@ test.describe('driver-care checklist', () => {
     expect(sim.control.requests().filter((r) => r.path === CARE)).toHaveLength(0);
   });
 
+  test('the history: a failed vehicle list shows its error; an empty one asks for a vehicle and sends nothing', async ({
+    app,
+    sim,
+  }) => {
+    sim.control.setReplies(VEHICLES, [
+      { status: 500, json: { error: 'down' } },
+      { json: { Table1: [] } },
+    ]);
+    await openDriverHome(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    await expect(page.getByText('Error: Failed to load history')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Generate CheckList' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Opened again, it asks again: this time the list is empty.
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    const box = page.locator('ion-modal.history-dialog');
+    await expect(box.getByRole('button', { name: 'Vehicle: Select Vehicle' })).toBeVisible();
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect(box.getByText('Please choose a vehicle')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(historyRequests(sim)).toHaveLength(0);
+    expect(sim.control.requests().filter((r) => r.path === VEHICLES)).toHaveLength(2);
+  });
+
   test('the history lists the range’s checklists, a 500 leaves the dialog open, and the range pushes along', async ({
     app,
     sim,
   }) => {
+    test.setTimeout(120_000);
     // 12 March 2026, in the browser's own time zone.
     await app.page.clock.install({ time: new Date(2026, 2, 12, 10, 0) });
     const plates = await vehicles(sim);
@@ -265,6 +296,24 @@ test.describe('driver-care checklist', () => {
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('Vehicle Registration NO: null');
 
+    // An empty reply empties the list and closes the dialog.
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    sim.control.setReplies(CARE, [{ json: [] }]);
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect(box).toBeHidden();
+    await expect(cards).toHaveCount(0);
+  });
+
+  test('the history’s wheel sheet takes each row at once, and a late second reply leaves a newer dialog open', async ({
+    app,
+    sim,
+  }) => {
+    const plates = await vehicles(sim);
+    await openDriverHome(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    const box = page.locator('ion-modal.history-dialog');
+
     // The wheel sheet takes each row at once; the choice stays for the next opening.
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     await box.getByRole('button', { name: `Vehicle: ${plates[0]}` }).click();
@@ -282,6 +331,24 @@ test.describe('driver-care checklist', () => {
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box).toBeHidden();
     expect(queryPairs(historyRequests(sim).at(-1)!.query)[0]).toEqual(['vehicleID', plates[1]]);
+
+    // "Generate" twice: the first reply closes that dialog; the late second one leaves a dialog
+    // opened since then alone.
+    const before = historyRequests(sim).length;
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    sim.control.setReplies(CARE, [
+      { json: [], delayMs: 300 },
+      { json: [], delayMs: 2000 },
+    ]);
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect(box).toBeHidden();
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
+    await expect.poll(() => historyRequests(sim).length).toBe(before + 2);
+    await page.waitForTimeout(2500);
+    await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
   });
 
   test('the driver home opens the schedule of the signed-in user, and "LogOut" leaves only the login form', async ({

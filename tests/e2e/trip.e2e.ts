@@ -66,9 +66,21 @@ test.describe('trip report', () => {
     const hint = `${today.day} ${months[today.month]} ${today.year}`;
     await expect(app.page.getByRole('button', { name: `Day, ${hint}` })).toHaveText(hint);
 
-    sim.control.setReplies(REPORT, [{ delayMs: 800, json: { Table1: [] } }]);
+    sim.control.setReplies(REPORT, [{ json: { Table1: [] } }]);
+    // The request waits until the progress dialog has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(
+      `**${REPORT}*`,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await generate(app.page);
     await expect(app.page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+    release();
     await expect(alerts(app.page)).toHaveCount(2);
     await expect(app.page.getByRole('progressbar')).toHaveCount(0);
     expect(await alertMessages(app.page)).toEqual(['No Trip Data Found', 'No Trips']);
@@ -141,6 +153,7 @@ test.describe('trip report', () => {
     await page.getByRole('button', { name: /^Day, / }).click();
     const picker = page.locator('ion-datetime');
     await expect(picker).toBeVisible();
+    await page.screenshot({ path: 'test-results/trip-day-picker.png' });
     if (!yesterday.sameMonth) await picker.getByRole('button', { name: 'Previous month' }).click();
     await picker
       .locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`)
@@ -163,7 +176,7 @@ test.describe('trip report', () => {
     await expect(cards(page)).toHaveCount(groups.length);
 
     // The first card: totals in its header, its summary while closed.
-    const first = page.getByRole('listitem').filter({ has: cards(page).first() });
+    const first = page.getByRole('list', { name: 'Trips' }).getByRole('listitem').first();
     const totals = tripCardTotals(report, 0);
     for (const text of [totals.distance, totals.elapsed, totals.moving, totals.idling]) {
       await expect(first.getByText(text, { exact: true }).first()).toBeVisible();
@@ -196,5 +209,37 @@ test.describe('trip report', () => {
     await expect(timeline).toHaveCount(0);
     await expect(first.getByText(end.dateTimer, { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/trip-report.png' });
+
+    // The picker preselects today whatever day is chosen; cancelling keeps the choice.
+    const hint = await page.getByRole('button', { name: /^Day, / }).textContent();
+    await page.getByRole('button', { name: /^Day, / }).click();
+    const today = await page.evaluate(() => new Date().getDate());
+    await expect(picker.locator(`button[data-day="${today}"].calendar-day-active`)).toBeVisible();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Day, / })).toHaveText(hint!);
+    await expect(cards(page)).toHaveCount(groups.length);
+
+    // Tapping a summary replays exactly that trip, at once.
+    await first.getByRole('button', { name: /^Replay the trip from / }).click();
+    await expect(page.locator('ion-title').getByText('Playback', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    const at = (d: Date) =>
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${d.getMinutes()}`;
+    const replay = sim.control.requests().filter((r) => r.path === '/API/ReplayAPImobile.aspx');
+    expect(replay).toHaveLength(1);
+    expect(queryPairs(replay[0].query)).toEqual([
+      ['vehicleNumber', queryPairs(request.query)[1][1]],
+      ['dateFrom', at(totals.playback!.timeFrom)],
+      ['dateTo', at(totals.playback!.timeTo)],
+    ]);
+    await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/trip-replay.png' });
+
+    // Back on the report, as it was.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByText('Trip Report')).toBeVisible();
+    await expect(cards(page)).toHaveCount(groups.length);
   });
 });
