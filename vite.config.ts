@@ -26,6 +26,9 @@ function packagedAssets(): Plugin {
   };
 }
 
+const TOOLKIT_MODULES =
+  /node_modules\/(@ionic\/react\/dist|@ionic\/core\/components|ionicons\/(icons|components))\//;
+
 // The built page carries its Content-Security-Policy (the dev server's own inline scripts would
 // break under it, so only the build gets it).
 function securityPolicy(): Plugin {
@@ -67,7 +70,20 @@ export default defineConfig({
   base: './',
   plugins: [react(), packagedAssets(), securityPolicy(), offlineShell()],
   publicDir: 'public',
-  build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // The toolkit's component modules only define things; without this every component lands in
+      // the first chunk, used or not.
+      treeshake: {
+        moduleSideEffects: (id) => !TOOLKIT_MODULES.test(id),
+        // The toolkit's own wrappers for routing and tabs, which this app does not use.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent'],
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -7,8 +7,11 @@ import { seededRandom } from '../scripts/drawings/svgKit';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** `rows` rows over one day: trips with drives and idles, short stops and long ones. */
-function tripBody(rows: number, seed = 1): string {
+/**
+ * `rows` rows over one day: trips with drives and idles, short stops and long ones. A drive lasts
+ * up to `runRows` rows, an idle or a stop up to 30 % of that.
+ */
+function tripBody(rows: number, runRows: number, seed = 1): string {
   const rnd = seededRandom(seed);
   const step = 86_400_000 / rows;
   const start = Date.UTC(2024, 2, 5);
@@ -29,7 +32,7 @@ function tripBody(rows: number, seed = 1): string {
               ? 'MOVE'
               : 'OFF'
             : 'MOVE';
-      left = Math.floor(rnd() * (state === 'MOVE' ? 2000 : 600));
+      left = Math.floor(rnd() * (state === 'MOVE' ? runRows : runRows * 0.3));
     }
     const speed = state === 'MOVE' ? 10 + Math.round(rnd() * 900) / 10 : 0;
     odometer += (speed * step) / 3_600_000;
@@ -59,8 +62,13 @@ const ms = (v: number) => v.toFixed(v < 10 ? 2 : 1);
 export async function benchTrips(): Promise<void> {
   const rounds = 9;
   const table: Record<string, string>[] = [];
-  for (const size of [10_000, 100_000]) {
-    const body = tripBody(size);
+  // A real day changes state every few hundred rows; the busy case every few dozen.
+  for (const [size, runRows, label] of [
+    [10_000, 2000, ''],
+    [100_000, 2000, ''],
+    [100_000, 60, ', busy'],
+  ] as const) {
+    const body = tripBody(size, runRows);
     const rows: JsonObject[] = table1(parseJson(body));
     let groups = 0;
     let records = 0;
@@ -90,7 +98,7 @@ export async function benchTrips(): Promise<void> {
     }
     const floorMs = median(floor);
     table.push({
-      rows: size.toLocaleString('en-US'),
+      rows: size.toLocaleString('en-US') + label,
       'body MB': (body.length / 1e6).toFixed(2),
       'records / trips': `${records} / ${groups}`,
       'JSON.parse ms': ms(floorMs),

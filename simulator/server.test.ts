@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createSimulator, DEMO_ACCOUNTS, type Simulator } from './server';
 
 const T = Date.UTC(2026, 11, 20, 1, 41, 7);
@@ -18,6 +19,11 @@ beforeAll(() => {
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Torva Track</title>');
   fs.writeFileSync(path.join(dist, 'assets', 'car.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.mkdirSync(path.join(dist, 'static'));
+  fs.writeFileSync(
+    path.join(dist, 'static', 'index-Ab12Cd34.js'),
+    'export const x = 1;\n'.repeat(200),
+  );
   fs.writeFileSync(path.join(base, 'secret.txt'), 'outside the build');
 });
 
@@ -377,6 +383,39 @@ describe('the web build', () => {
       expect(reply.statusCode, url).toBe(404);
       expect(reply.body).not.toContain('outside the build');
     }
+  });
+
+  it('keeps hashed files for good and asks again for the rest', async () => {
+    const sim = await start({ distDir: dist });
+    const cases: [string, string][] = [
+      ['/static/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/assets/car.png', 'no-cache'],
+    ];
+    for (const [url, rule] of cases) {
+      const reply = await get(sim, url);
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['cache-control'], url).toBe(rule);
+    }
+  });
+
+  it('compresses files and replies for clients that accept it, and only for them', async () => {
+    const sim = await start({ distDir: dist, fleetSize: 50 });
+    const script = fs.readFileSync(path.join(dist, 'static', 'index-Ab12Cd34.js'));
+    const br = await get(sim, '/static/index-Ab12Cd34.js', { 'accept-encoding': 'gzip, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload)).toEqual(script);
+    const plain = await get(sim, '/static/index-Ab12Cd34.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload).toEqual(script);
+
+    const feed = `${FEED}?UserID=1024`;
+    const raw = (await get(sim, feed)).rawPayload;
+    const gz = await get(sim, feed, { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.rawPayload.length).toBeLessThan(raw.length / 4);
+    expect(gunzipSync(gz.rawPayload)).toEqual(raw);
   });
 
   it('says so when there is no build', async () => {

@@ -1,12 +1,14 @@
 // The simulated tracking server: the endpoints over a simulated fleet, the web build, and (for
 // tests only) the control API. It listens on loopback only.
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import {
   registerControlRoutes,
   ReplyQueue,
@@ -57,6 +59,18 @@ const LOOPBACK_ADDRESS = /^127(\.\d{1,3}){3}$/;
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 
+// The bundler names every file under static/ by a hash of its content: it never changes.
+const HASHED_DIR = 'static';
+
+/** Cache rule for a file of the web build. */
+export function cacheControlFor(distDir: string, file: string): string {
+  const relative = path.relative(distDir, file).split(path.sep);
+  if (relative.length > 1 && relative[0] === HASHED_DIR)
+    return 'public, max-age=31536000, immutable';
+  // Everything else (index.html, the packaged pictures) keeps its name across builds: ask again.
+  return 'no-cache';
+}
+
 function bodyOf(request: FastifyRequest): Buffer | null {
   const body = request.body;
   return Buffer.isBuffer(body) && body.length > 0 ? body : null;
@@ -83,6 +97,15 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   let log: LoggedRequest[] = [];
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // Replies and files compressed for clients that accept it; a fast brotli level, since a
+  // 10,000-vehicle feed is made anew for every request.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   // Bodies stay bytes: the request log shows them as sent, and each endpoint reads its own.
   app.removeAllContentTypeParsers();
@@ -180,12 +203,11 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     await app.register(fastifyStatic, {
       root: distDir,
       index: ['index.html'],
+      // Our own rule below, not the default max-age=0.
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (file.endsWith('.html')) {
-          // A rebuilt app must be picked up on the next load.
-          res.setHeader('Cache-Control', 'no-cache');
-          res.setHeader('Content-Security-Policy', APP_POLICY);
-        }
+        res.setHeader('Cache-Control', cacheControlFor(distDir, file));
+        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', APP_POLICY);
       },
     });
   }

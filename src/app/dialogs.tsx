@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlertElement } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
+import { after } from '../platform/clock';
 import { navigator, type DialogHandle } from './navigator';
 
 function ProgressDialog({ label }: { label?: string }) {
@@ -24,13 +25,25 @@ export function showProgress(label?: string): DialogHandle {
   return navigator.showDialog(() => <ProgressDialog label={label} />, { blocking: true });
 }
 
-/** Runs `work` under the blocking progress dialog, which is closed whatever the outcome. */
-export async function withProgress<T>(work: () => Promise<T>, label?: string): Promise<T> {
-  const handle = showProgress(label);
+/**
+ * Runs `work` under the blocking progress dialog, which is closed whatever the outcome. With a
+ * grace period the dialog appears only if the work is still running when it has passed.
+ */
+export async function withProgress<T>(
+  work: () => Promise<T>,
+  label?: string,
+  options: { graceMs?: number } = {},
+): Promise<T> {
+  const graceMs = options.graceMs ?? 0;
+  let handle: DialogHandle | null = null;
+  const cancel =
+    graceMs > 0 ? after(graceMs, () => (handle = showProgress(label))) : () => undefined;
+  if (graceMs <= 0) handle = showProgress(label);
   try {
     return await work();
   } finally {
-    handle.close();
+    cancel();
+    (handle as DialogHandle | null)?.close();
   }
 }
 

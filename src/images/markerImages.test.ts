@@ -15,6 +15,14 @@ function assetPng(rgb: [number, number, number]): Uint8Array {
   return encode({ width: 4, height: 2, data });
 }
 
+// Left half red and opaque, right half clear: resizing blends them at the edge.
+function twoTone(): Uint8Array {
+  const data = new Uint8Array(8 * 8 * 4);
+  for (let y = 0; y < 8; y++)
+    for (let x = 0; x < 4; x++) data.set([220, 10, 10, 255], (y * 8 + x) * 4);
+  return encode({ width: 8, height: 8, data });
+}
+
 const ASSETS: Record<string, Uint8Array> = {
   'assets/red.png': assetPng([200, 0, 0]),
   'assets/blue.png': assetPng([0, 0, 200]),
@@ -47,6 +55,17 @@ describe('makeMarkerImage', () => {
     ]);
     expect(colourOf(image)).toEqual([0, 0, 200]);
     expect(image).toMatchObject({ asset: 'assets/blue.png', placeholder: false });
+  });
+
+  it('carries the same picture as pixels, for a map that takes them without decoding', async () => {
+    const { readAsset } = reader({ 'assets/two.png': twoTone() });
+    const image = await makeMarkerImage(readAsset, 'assets/two.png', 9);
+    const decoded = decode(image.png);
+    expect(image.pixels).toHaveLength(9 * 9 * 4);
+    expect([...image.pixels]).toEqual([...decoded.data]);
+    // Not a flat picture, so the comparison means something.
+    expect(new Set(image.pixels).size).toBeGreaterThan(2);
+    expect([...transparentImage().pixels]).toEqual([0, 0, 0, 0]);
   });
 
   it.each([

@@ -9,6 +9,8 @@ export interface MarkerImage {
   asset: string;
   side: number;
   png: Uint8Array;
+  /** The same picture as straight RGBA pixels, row by row: what a map takes without decoding. */
+  pixels: Uint8Array;
   width: number;
   height: number;
   /** Stands in for a picture that could not be made. */
@@ -26,14 +28,23 @@ function checkSide(side: number): void {
     throw new RangeError(`invalid marker side ${side}`);
 }
 
-/** Decodes PNG bytes and makes a side × side PNG from them. */
-export function makeMarkerPng(bytes: Uint8Array, side: number): Uint8Array {
+/** Decodes PNG bytes and makes the side × side picture from them, as pixels and as PNG. */
+export function makeMarkerPicture(
+  bytes: Uint8Array,
+  side: number,
+): { png: Uint8Array; pixels: Uint8Array } {
   checkSide(side);
   if (!hasPngSignature(bytes)) throw new Error('not a PNG image');
   const rgba = toRgba8(decode(bytes));
   const resized = resizeBicubic(rgba, side, side);
   // The encoder hands back a view of a larger buffer: keep a tight copy.
-  return encode({ width: side, height: side, data: resized.data, channels: 4, depth: 8 }).slice();
+  const png = encode({ width: side, height: side, data: resized.data, channels: 4, depth: 8 });
+  return { png: png.slice(), pixels: resized.data };
+}
+
+/** Decodes PNG bytes and makes a side × side PNG from them. */
+export function makeMarkerPng(bytes: Uint8Array, side: number): Uint8Array {
+  return makeMarkerPicture(bytes, side).png;
 }
 
 /** Reads and converts one asset; the error names the asset. Nothing is cached. */
@@ -44,9 +55,9 @@ export async function makeMarkerImage(
   placeholder = false,
 ): Promise<MarkerImage> {
   checkSide(side);
-  let png: Uint8Array;
+  let picture: { png: Uint8Array; pixels: Uint8Array };
   try {
-    png = makeMarkerPng(await readAsset(asset), side);
+    picture = makeMarkerPicture(await readAsset(asset), side);
   } catch (error) {
     throw new Error(`${asset}: ${messageOf(error)}`, { cause: error });
   }
@@ -54,7 +65,7 @@ export async function makeMarkerImage(
     id: placeholder ? `placeholder:${asset}@${side}` : `${asset}@${side}`,
     asset,
     side,
-    png,
+    ...picture,
     width: side,
     height: side,
     placeholder,
@@ -70,6 +81,7 @@ export function transparentImage(): MarkerImage {
     asset: 'generated:transparent',
     side: 1,
     png: encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 }).slice(),
+    pixels: new Uint8Array(4),
     width: 1,
     height: 1,
     placeholder: true,

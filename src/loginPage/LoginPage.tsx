@@ -1,12 +1,17 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, keyOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { LOGO_URL } from '../app/logo';
 import { confirmExit, showAlert, withProgress } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
+import { preloadDashboard } from '../app/preload';
+import { sendEarly } from '../net/early';
+import { endpoints } from '../net/endpoints';
 import { getSettings } from '../net/settings';
 import type { AppInstallID } from '../net/rows';
 import { readDeviceId } from '../platform/deviceId';
+import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { authenticate, lookupInstall, registerInstall, saveUserID } from './api';
 import {
@@ -15,8 +20,12 @@ import {
   registrationKind,
   uuidFrom,
   type DeviceIdReading,
+  type HomeTarget,
 } from './registry';
 import './LoginPage.css';
+
+// Longer than most lookups take on a working network, short enough to show a slow one.
+const LOOKUP_GRACE_MS = 300;
 
 export function LoginPage() {
   const page = usePage();
@@ -28,12 +37,25 @@ export function LoginPage() {
   // Read by the async flows below, so kept in refs as well as shown nowhere.
   const uuid = useRef('');
   const installIDList = useRef<AppInstallID[]>([]);
+  // The device id and registry lookup of this screen; a login waits for it to know the rows.
+  const startUp = useRef<Promise<void>>(Promise.resolve());
+  const left = useRef(false);
   const { replace } = page;
+
+  // Leaves for a home screen; the dashboard's first request goes at once, before its code arrives.
+  const openHome = (target: HomeTarget) => {
+    if (left.current) return;
+    left.current = true;
+    if (target.route === '/home')
+      sendEarly(endpoints.vehicleFeed, { UserID: target.args.userID }, { pause: nextTask });
+    replace(target.route, target.args);
+  };
 
   useEffect(() => {
     let alive = true;
+    preloadDashboard();
     // _getId, then the registry lookup and automatic login.
-    (async () => {
+    startUp.current = (async () => {
       let reading: DeviceIdReading;
       try {
         reading = { ok: true, value: await readDeviceId() };
@@ -47,13 +69,16 @@ export function LoginPage() {
       if (!alive) return;
       uuid.current = uuidFrom(reading);
       if (uuid.current === '') return;
-      const rows = await withProgress(() => lookupInstall(uuid.current));
+      // A quick lookup never covers a form the user may already be typing in.
+      const rows = await withProgress(() => lookupInstall(uuid.current), undefined, {
+        graceMs: LOOKUP_GRACE_MS,
+      });
       if (!alive) return;
       installIDList.current = rows;
       const target = autoLoginTarget(rows, uuid.current, getSettings().driverUserId);
       if (!target) return;
       diag('Remembered device:', rows[0].appinstallid);
-      replace(target.route, target.args);
+      openHome(target);
     })();
     return () => {
       alive = false;
@@ -81,7 +106,13 @@ export function LoginPage() {
   };
 
   const login = async () => {
-    const users = await withProgress(() => authenticate(userName, password));
+    const users = await withProgress(async () => {
+      const reply = await authenticate(userName, password);
+      // A login tapped during the start-up lookup needs its rows (insert or modify).
+      await startUp.current;
+      return reply;
+    });
+    if (left.current) return;
     const decision = loginDecision(users, uuid.current);
     if (decision.kind === 'rejected') {
       diag('Login rejected');
@@ -96,7 +127,7 @@ export function LoginPage() {
       fleetRemember,
     );
     void saveUserID(decision.user.userID);
-    replace(decision.target.route, decision.target.args);
+    openHome(decision.target);
   };
 
   return (
@@ -115,7 +146,7 @@ export function LoginPage() {
             void onLogin();
           }}
         >
-          <img className="login-logo" src="assets/Torva-logo.png" alt="Torva Track" />
+          <img className="login-logo" src={LOGO_URL} alt="Torva Track" />
           <div className="login-field">
             <IonIcon icon={personOutline} aria-hidden="true" />
             <IonInput

@@ -1,3 +1,4 @@
+import { dropEarly } from '../net/early';
 import { endpoints } from '../net/endpoints';
 import { send } from '../net/request';
 import { AppInstallID, User, table1 } from '../net/rows';
@@ -34,6 +35,7 @@ export function registerInstall(
 
 /** Tells the server to forget the device's user; resolves when the request has ended, whatever happened. */
 export async function logOut(appid: string): Promise<void> {
+  dropEarly();
   await send(endpoints.logoutInstall, { appid });
 }
 

@@ -43,6 +43,7 @@ import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
+const NO_MARKERS: MapMarkerInput[] = [];
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
 const ON = '#20e461';
 const OFF = '#000000';
@@ -92,10 +93,15 @@ function _navigateToMarker(step: number) {
 export interface MapTabProps {
   selector: Selector;
   functionProvider: FunctionProvider;
+  /**
+   * False while the dashboard's first load runs: the map view is made and draws its base behind
+   * the spinner, but the tab is set up (callback, markers, controller) only once rows are shown.
+   */
+  setUp?: boolean;
 }
 
 /** The map tab: every vehicle as a clustered marker, one of them selected. */
-export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
+export default function MyMapPage({ selector, functionProvider, setUp = true }: MapTabProps) {
   const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
   const mapState = useSyncExternalStore(subscribeMapState, getMapState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -137,20 +143,30 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
     setRegistrationNumbers(markers.map((m) => m.title));
   }, []);
 
+  // The map view's controller once it is ready, whether or not the tab is set up yet.
+  const readyController = useRef<MapController | null>(null);
+
   useEffect(() => {
+    if (!setUp) return;
     functionProvider.setFunction(() => {
       _addClusterManager();
       redraw();
     });
     const stopListening = selector.addListener(redraw);
     _addClusterManager();
+    // A map made behind the spinner may be ready already: its controller counts from now, so
+    // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
+    if (readyController.current) {
+      _mapController = readyController.current;
+      setCameraMover(readyController.current);
+    }
     return () => {
       functionProvider.setFunction(null);
       stopListening();
       _mapController = null;
       setCameraMover(null);
     };
-  }, [functionProvider, selector, _addClusterManager]);
+  }, [functionProvider, selector, _addClusterManager, setUp]);
 
   const onMarkerTap = (r: number) => {
     setPanelOpen(true);
@@ -234,16 +250,19 @@ export default function MyMapPage({ selector, functionProvider }: MapTabProps) {
     <div className="map-tab">
       <MapView
         initialCamera={INITIAL_CAMERA}
-        markers={markerInputs}
+        markers={setUp ? markerInputs : NO_MARKERS}
         images={images}
         mapType={satelliteOn ? 'hybrid' : 'normal'}
         traffic={trafficOn}
         basemap={basemap}
         onReady={(c: MapController) => {
+          readyController.current = c;
+          if (!setUp) return;
           _mapController = c;
           setCameraMover(c);
         }}
         onUnready={() => {
+          readyController.current = null;
           _mapController = null;
           setCameraMover(null);
         }}

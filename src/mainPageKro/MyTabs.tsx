@@ -19,6 +19,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { LOGO_URL } from '../app/logo';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
@@ -170,7 +171,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
           <div className="dashboard-title-row">
             <div className="dashboard-title">Dashboard</div>
             <div className="dashboard-logo">
-              <img src="assets/Torva-logo.png" alt="Torva Track" />
+              <img src={LOGO_URL} alt="Torva Track" />
             </div>
             <div className="dashboard-actions">
               <IonButton fill="clear" aria-label="Logout" onClick={() => void logout()}>
@@ -189,29 +190,41 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
         />
       </IonHeader>
       <IonContent scrollY={false} className="dashboard-body">
-        {view === 'spinner' ? (
-          <div className="dashboard-center">
-            <IonSpinner name="circular" color="primary" aria-label="Loading vehicles" />
-          </div>
-        ) : view === 'error' ? (
+        {view === 'error' ? (
           <div className="dashboard-center dashboard-error">
             <div>Error: Failed to Connect</div>
             <IonButton onClick={() => void runLoad('retry')}>Retry</IonButton>
           </div>
         ) : (
           <>
-            <div className="dashboard-tab" hidden={tab !== 0}>
-              <ListTab selector={selector} onPull={onPull} />
+            {view === 'spinner' ? (
+              <div className="dashboard-center dashboard-cover">
+                <IonSpinner name="circular" color="primary" aria-label="Loading vehicles" />
+              </div>
+            ) : null}
+            <div className="dashboard-tab" hidden={view !== 'tabs' || tab !== 0}>
+              {view === 'tabs' ? <ListTab selector={selector} onPull={onPull} /> : null}
             </div>
-            <div className="dashboard-tab" hidden={tab !== 1}>
+            {/* Behind the spinner the map is already made, so the first rows are drawn at once. */}
+            <div
+              className={view === 'tabs' ? 'dashboard-tab' : 'dashboard-tab dashboard-behind'}
+              hidden={tab !== 1}
+              aria-hidden={view === 'tabs' ? undefined : true}
+            >
               <Suspense
                 fallback={
-                  <div className="dashboard-center">
-                    <IonSpinner name="circular" color="primary" />
-                  </div>
+                  view === 'tabs' ? (
+                    <div className="dashboard-center">
+                      <IonSpinner name="circular" color="primary" />
+                    </div>
+                  ) : null
                 }
               >
-                <MyMapPage selector={selector} functionProvider={functionProvider} />
+                <MyMapPage
+                  selector={selector}
+                  functionProvider={functionProvider}
+                  setUp={view === 'tabs'}
+                />
               </Suspense>
             </div>
           </>

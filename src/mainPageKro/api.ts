@@ -1,8 +1,10 @@
+import { takeOrSend } from '../net/early';
 import { endpoints } from '../net/endpoints';
 import { send } from '../net/request';
 import { getSettings } from '../net/settings';
 import type { JsonObject } from '../net/json';
 import { readAsset } from '../platform/assets';
+import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { logicalScreenWidth } from '../platform/screen';
 import { kvGet } from '../platform/storage';
@@ -23,10 +25,16 @@ export function addCustomIcon(asset: string, side: number) {
 
 /** The feed load: request, then counts, sort, marker pictures and summaries. */
 export async function fetchData(userID: string, signal?: AbortSignal): Promise<FeedResult> {
-  const outcome = await send(endpoints.vehicleFeed, { UserID: userID }, { signal });
+  // The first load takes the request that left with the login.
+  const outcome = await takeOrSend(
+    endpoints.vehicleFeed,
+    { UserID: userID },
+    { signal, pause: nextTask },
+  );
   if (outcome.kind === 'status') throw new Error('Failed to load data');
   if (outcome.kind === 'failure') throw outcome.error;
-  return processFeed(outcome.json, iconMaker, markerSide(logicalScreenWidth()));
+  // Between steps the screen gets its turn: a 10,000-row load stays out of the way of taps.
+  return processFeed(outcome.json, iconMaker, markerSide(logicalScreenWidth()), nextTask);
 }
 
 export async function getUserID(): Promise<string | null> {

@@ -24,6 +24,7 @@ function result(n: number): FeedResult {
     asset: 'assets/car.png',
     side: 45,
     png: new Uint8Array(0),
+    pixels: new Uint8Array(45 * 45 * 4),
     width: 45,
     height: 45,
     placeholder: false,

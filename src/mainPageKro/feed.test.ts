@@ -134,7 +134,7 @@ describe('processFeed', () => {
         if (name === 'assets/car.png' || name === 'assets/vehicle_placeholder.png') return png;
         throw new Error('no such asset');
       },
-      log: (line) => lines.push(line),
+      log: (text) => lines.push(...text.split('\n')),
     });
     return { iconMaker, lines };
   }

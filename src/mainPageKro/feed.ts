@@ -2,7 +2,7 @@
 import { getKey, isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { playbackList } from './playbackList';
 import type { MarkerImage } from '../images/markerImages';
-import type { IconMaker } from './vehicleIcons';
+import type { IconMaker, Pause } from './vehicleIcons';
 
 /** The reply cannot be used: no "Table1" array, or a row the load cannot work with. */
 export class FeedError extends Error {
@@ -99,11 +99,16 @@ export async function processFeed(
   json: JsonValue,
   iconMaker: IconMaker,
   side: number,
+  /** Called between the steps, so that the screen stays responsive during a large load. */
+  pause: Pause = () => Promise.resolve(),
 ): Promise<FeedResult> {
   const unsorted = validateFeedRows(json);
   const counts = countByIgnition(unsorted);
+  await pause();
   const rows = sortRows(unsorted);
+  await pause();
   // Entry i is row i's image.
-  const icons: MarkerImage[] = await iconMaker.loadIcons(rows, side);
+  const icons: MarkerImage[] = await iconMaker.loadIcons(rows, side, pause);
+  await pause();
   return { rows, counts, icons, summaries: buildSummaries(rows) };
 }

@@ -104,6 +104,7 @@ const ASSETS: Record<string, Uint8Array> = {
 function fixture(assets: Record<string, Uint8Array> = ASSETS, cache = true) {
   const reads: string[] = [];
   const lines: string[] = [];
+  const calls: string[] = [];
   const maker = createIconMaker({
     readAsset: async (name) => {
       reads.push(name);
@@ -111,10 +112,13 @@ function fixture(assets: Record<string, Uint8Array> = ASSETS, cache = true) {
       if (bytes === undefined) throw new Error('no such asset');
       return bytes;
     },
-    log: (line) => lines.push(line),
+    log: (text) => {
+      calls.push(text);
+      lines.push(...text.split('\n'));
+    },
     cache,
   });
-  return { maker, reads, lines };
+  return { maker, reads, lines, calls };
 }
 
 function colourOf(image: MarkerImage): number[] {
@@ -167,6 +171,31 @@ describe('loadIcon', () => {
       'Error adding icon: assets/truck_1_Blue.png: no such asset',
       expect.stringMatching(/^Error adding icon: CarIcon has no "Icon\/" segment/),
     ]);
+  });
+
+  it("writes one load's lines, in row order, in one console call at its end", async () => {
+    const { maker, calls } = fixture();
+    const pauses: number[] = [];
+    const many = Array.from({ length: 2500 }, (_, i) => rows[i % rows.length]);
+    const icons = await maker.loadIcons(
+      many.map(([CarIcon, IGNITION]) => ({ CarIcon, IGNITION })),
+      45,
+      async () => {
+        pauses.push(calls.length);
+      },
+    );
+    expect(icons).toHaveLength(2500);
+    expect(calls).toHaveLength(1);
+    const lines = calls[0].split('\n');
+    expect(lines).toHaveLength(2500);
+    expect(lines.slice(0, 3)).toEqual([
+      'Icon added: assets/truck_1_Red.png 45x45, ' + icons[0].png.length + ' bytes PNG',
+      'Icon added: assets/car.png 45x45, ' + icons[1].png.length + ' bytes PNG',
+      'Error adding icon: assets/truck_1_Blue.png: no such asset',
+    ]);
+    // The work pauses between steps of rows, before anything is written.
+    expect(pauses.length).toBeGreaterThanOrEqual(2);
+    expect(pauses.every((n) => n === 0)).toBe(true);
   });
 
   it('reads each distinct asset once per load, in parallel, however many rows share it', async () => {

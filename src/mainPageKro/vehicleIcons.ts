@@ -98,6 +98,12 @@ export interface IconMakerOptions {
   parallelReads?: number;
 }
 
+/** Lets other work run between steps of a long load (a new task), or resolves at once. */
+export type Pause = () => Promise<void>;
+const noPause: Pause = () => Promise.resolve();
+// Rows handled between two pauses: a few milliseconds of work.
+const STEP_ROWS = 2000;
+
 export interface IconRow {
   CarIcon: string;
   IGNITION: string;
@@ -111,7 +117,7 @@ export interface IconMaker {
    * Each distinct asset is read once per load, several at a time; a read that failed is tried
    * again by the next load.
    */
-  loadIcons(rows: readonly IconRow[], side: number): Promise<MarkerImage[]>;
+  loadIcons(rows: readonly IconRow[], side: number, pause?: Pause): Promise<MarkerImage[]>;
   /** Appends one row's marker image to `into`. */
   loadIcon(carIcon: string, ignition: string, side: number, into: MarkerImage[]): Promise<void>;
   /** Forgets every image. */
@@ -146,13 +152,13 @@ export function createIconMaker(options: IconMakerOptions): IconMaker {
     return caching ? cache.get(assetName, side) : makeMarkerImage(readAsset, assetName, side);
   }
 
-  async function placeholderFor(side: number): Promise<MarkerImage> {
+  async function placeholderFor(side: number, lines: string[]): Promise<MarkerImage> {
     try {
       return await (caching
         ? cache.get(placeholderAsset, side, true)
         : makeMarkerImage(readAsset, placeholderAsset, side, true));
     } catch (error) {
-      log(`Error adding icon: ${messageOf(error)}`);
+      lines.push(`Error adding icon: ${messageOf(error)}`);
       return transparentImage();
     }
   }
@@ -165,15 +171,30 @@ export function createIconMaker(options: IconMakerOptions): IconMaker {
     }
   }
 
-  async function loadIcons(rows: readonly IconRow[], side: number): Promise<MarkerImage[]> {
-    // A bad name fails its row only: one row must not blank the fleet.
-    const names: (string | { error: string })[] = rows.map((row) => {
-      try {
-        return markerAssetName(row.CarIcon, row.IGNITION);
-      } catch (error) {
-        return { error: messageOf(error) };
+  async function loadIcons(
+    rows: readonly IconRow[],
+    side: number,
+    pause: Pause = noPause,
+  ): Promise<MarkerImage[]> {
+    // A bad name fails its row only: one row must not blank the fleet. Thousands of rows share
+    // a few dozen (icon, state) pairs: each pair is worked out once.
+    const known = new Map<string, string | { error: string }>();
+    const names: (string | { error: string })[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const { CarIcon, IGNITION } = rows[i];
+      const key = `${IGNITION}\u0000${CarIcon}`;
+      let name = known.get(key);
+      if (name === undefined) {
+        try {
+          name = markerAssetName(CarIcon, IGNITION);
+        } catch (error) {
+          name = { error: messageOf(error) };
+        }
+        known.set(key, name);
       }
-    });
+      names[i] = name;
+      if (i % STEP_ROWS === STEP_ROWS - 1) await pause();
+    }
     let outcomes: Map<string, Outcome> | undefined;
     let perRow: Outcome[] | undefined;
     if (caching) {
@@ -193,18 +214,23 @@ export function createIconMaker(options: IconMakerOptions): IconMaker {
 
     let placeholder: MarkerImage | undefined;
     const icons: MarkerImage[] = [];
+    // The load's diagnostic lines, in row order, written in one console call at its end: one
+    // call per row costs more than reading the whole reply.
+    const lines: string[] = [];
     for (let i = 0; i < rows.length; i++) {
       const name = names[i];
       const outcome = perRow ? perRow[i] : typeof name === 'string' ? outcomes!.get(name)! : name;
       if ('image' in outcome) {
         icons.push(outcome.image);
-        log(addedLine(outcome.image));
+        lines.push(addedLine(outcome.image));
       } else {
-        log(`Error adding icon: ${outcome.error}`);
-        if (caching) placeholder ??= await placeholderFor(side);
-        icons.push(caching ? placeholder! : await placeholderFor(side));
+        lines.push(`Error adding icon: ${outcome.error}`);
+        if (caching) placeholder ??= await placeholderFor(side, lines);
+        icons.push(caching ? placeholder! : await placeholderFor(side, lines));
       }
+      if (i % STEP_ROWS === STEP_ROWS - 1) await pause();
     }
+    if (lines.length > 0) log(lines.join('\n'));
     return icons;
   }
 

@@ -353,6 +353,20 @@ export class MapEngine {
     }
     const pending = this.loadingImages.get(id);
     if (pending) return pending;
+    const { pixels } = image;
+    if (pixels && pixels.length === image.width * image.height * 4) {
+      // Pixels go in as they are: no PNG decode on the way.
+      const data = { width: image.width, height: image.height, data: pixels };
+      if (added && added.width === image.width && added.height === image.height) {
+        this.map.updateImage(id, data);
+        this.map.triggerRepaint();
+      } else {
+        if (this.map.hasImage(id)) this.map.removeImage(id);
+        this.map.addImage(id, data, { pixelRatio: 1 });
+      }
+      this.addedImages.set(id, image);
+      return Promise.resolve();
+    }
     const png = image.png as Uint8Array<ArrayBuffer>;
     const job = createImageBitmap(new Blob([png], { type: 'image/png' }))
       .then((bitmap) => {

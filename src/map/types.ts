@@ -39,6 +39,8 @@ export interface MapMarkerInput {
 
 export interface MarkerImage {
   png: Uint8Array;
+  /** Straight RGBA pixels of the same picture, width × height: added to the map without decoding. */
+  pixels?: Uint8Array;
   width: number;
   height: number;
 }

@@ -5,6 +5,7 @@ import { decodeBody } from './charset';
 import { buildUrl, type Endpoint, type QueryKey, type QueryValues } from './endpoints';
 import { parseJson, type JsonValue } from './json';
 import { nativeFetch } from './nativeFetch';
+import { parseJsonInSteps, type Pause } from './stepwiseJson';
 import { getSettings } from './settings';
 
 /**
@@ -19,6 +20,11 @@ export type Outcome =
 export interface SendOptions {
   /** Ends the request early; it then fails with "The request was cancelled". */
   signal?: AbortSignal;
+  /**
+   * Reads a large reply in steps, calling this between them so the screen stays responsive; the
+   * result is the same.
+   */
+  pause?: Pause;
 }
 
 /** What the transport runs on; anything left out comes from the settings and the global fetch. */
@@ -155,7 +161,12 @@ async function perform(
     let json: JsonValue;
     try {
       text = decodeBody(bytes, contentType);
-      json = parseJson(text);
+      if (options.pause) {
+        await options.pause();
+        json = await parseJsonInSteps(text, options.pause);
+      } else {
+        json = parseJson(text);
+      }
     } catch (error) {
       return { kind: 'failure', error: new Error(replyProblem(error)) };
     }

@@ -10,3 +10,18 @@ export function after(ms: number, fn: () => void): Cancel {
   const id = setTimeout(fn, ms);
   return () => clearTimeout(id);
 }
+
+/**
+ * Resolves in a new task, after the browser has had its chance to draw and handle input. Not a
+ * timer: no time passes, so a frozen test clock does not hold it.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

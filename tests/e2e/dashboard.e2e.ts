@@ -51,7 +51,7 @@ test.describe('dashboard', () => {
   }) => {
     sim.control.setReplies(FEED, [
       {
-        delayMs: 1500,
+        delayMs: 4000,
         body: await feedBody(sim),
         headers: { 'content-type': 'application/json; charset=utf-8' },
       },
@@ -59,8 +59,19 @@ test.describe('dashboard', () => {
     await app.open();
     await app.login('demo', 'demo123');
     await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
+    // The map is made behind the spinner, out of sight and out of reach, while the rows load.
+    await expect
+      .poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false))
+      .toBe(true);
+    await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
+    await expect(vehicleBox(app.page)).toBeHidden();
     await expect(vehicleBox(app.page)).toBeVisible();
     await expect(app.page.getByLabel('Loading vehicles')).toHaveCount(0);
+    // The set-up's rebuild leaves the camera where the map starts, as with a map still loading.
+    const camera = await app.page.evaluate(() => window.__torvaMap!.camera());
+    expect(camera.lat).toBeCloseTo(4.2105, 4);
+    expect(camera.lng).toBeCloseTo(101.9758, 4);
+    expect(camera.zoom).toBeCloseTo(7, 4);
     const first = (await registrations(sim))[0];
     await expect(vehicleBox(app.page)).toHaveText(first);
     await expect(app.page.getByText('Dashboard', { exact: true }).first()).toBeVisible();

@@ -92,6 +92,63 @@ test.describe('login screen', () => {
     await expect(app.page.getByPlaceholder('Password')).toHaveValue('wrong');
   });
 
+  test('the start-up lookup covers the form only when it is slow, and a login waits for its rows', async ({
+    app,
+    sim,
+  }) => {
+    // Remembers when the blocking dialog first appeared, however briefly.
+    await app.page.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as { progressAt?: number };
+        if (w.progressAt === undefined && document.querySelector('.torva-progress'))
+          w.progressAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const lookups = () =>
+      sim.control.requests().filter((r) => r.path === '/api/loadappid.aspx').length;
+
+    // A quick lookup: the dialog never shows (on a machine too loaded for the lookup to be quick,
+    // at least not before the grace period has passed).
+    sim.control.setReplies('/api/loadappid.aspx', [{ delayMs: 50, json: { Table1: [] } }]);
+    await app.open();
+    await expect.poll(lookups).toBe(1);
+    await app.page.waitForTimeout(700);
+    const quick = await app.page.evaluate(() => {
+      const lookup = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/loadappid.aspx')) as PerformanceResourceTiming;
+      const at = (window as { progressAt?: number }).progressAt;
+      return {
+        shown: at !== undefined,
+        after: (at ?? 0) - lookup.startTime,
+        took: lookup.duration,
+      };
+    });
+    if (quick.shown) expect(quick.after).toBeGreaterThanOrEqual(250);
+    else expect(quick.took).toBeLessThan(1000);
+
+    // A slow lookup finds a row (not remembered): the dialog shows, and a login made meanwhile
+    // updates that row instead of adding one.
+    const row = { appinstallid: 'x', RememberStatus: '0', fleetID: '77', UserID: '1024' };
+    sim.control.setReplies('/api/loadappid.aspx', [
+      { delayMs: 1500, json: { Table1: [{ ...row, contactName: 'Demo Fleet' }] } },
+    ]);
+    await app.page.reload();
+    await app.page.getByPlaceholder('Username').fill('demo');
+    await app.page.getByPlaceholder('Password').fill('demo123');
+    const progress = app.page.getByRole('progressbar', { name: 'Loading' });
+    await expect(progress).toBeVisible();
+    // Enter in the password field sends the form while the lookup still runs.
+    await app.page.getByPlaceholder('Password').press('Enter');
+    await expect(dashboard(app.page)).toBeVisible();
+    expect(lookups()).toBe(2);
+    await expect
+      .poll(() => sim.control.requests().filter((r) => r.path === '/api/AddAppID2.aspx').length)
+      .toBe(1);
+    const registration = sim.control.requests().find((r) => r.path === '/api/AddAppID2.aspx')!;
+    expect(queryPairs(registration.query)[0]).toEqual(['handle', '999']);
+  });
+
   test('the eye button shows and hides the password', async ({ app }) => {
     await app.open();
     const password = app.page.getByPlaceholder('Password');
