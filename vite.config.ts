@@ -3,8 +3,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { contentSecurityPolicy } from './src/app/csp';
-import { filesUnder, serviceWorkerSource, shellVersion } from './scripts/serviceWorker';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
 function packagedAssets(): Plugin {
@@ -45,7 +45,20 @@ function securityPolicy(): Plugin {
   };
 }
 
-// Writes sw.js beside index.html, listing every file of the finished build as the app shell.
+/** Every file under `dir`, as sorted paths relative to it with forward slashes. */
+function filesUnder(dir: string, prefix = ''): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) =>
+      e.isDirectory()
+        ? filesUnder(path.join(dir, e.name), `${prefix}${e.name}/`)
+        : [`${prefix}${e.name}`],
+    )
+    .sort();
+}
+
+// Writes the service worker (scripts/sw.js) beside index.html with the finished build's files as
+// the app shell, and a hash of their bytes as its cache version: a new build gets a new cache.
 function offlineShell(): Plugin {
   return {
     name: 'offline-shell',
@@ -57,10 +70,23 @@ function offlineShell(): Plugin {
       handler() {
         const dist = path.resolve(import.meta.dirname, 'dist');
         const files = filesUnder(dist).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
-        fs.writeFileSync(
-          path.join(dist, 'sw.js'),
-          serviceWorkerSource(files, shellVersion(dist, files)),
+        const hash = createHash('sha256');
+        for (const file of files)
+          hash.update(file + '\0').update(fs.readFileSync(path.join(dist, file)));
+        const template = fs.readFileSync(
+          path.resolve(import.meta.dirname, 'scripts/sw.js'),
+          'utf8',
         );
+        const worker = template
+          .replace(
+            "'torva-shell-' + 'development'",
+            `'torva-shell-${hash.digest('hex').slice(0, 16)}'`,
+          )
+          .replace('const SHELL = [];', `const SHELL = ${JSON.stringify(files)};`);
+        if (worker.includes("'development'") || worker.includes('SHELL = [];')) {
+          throw new Error('scripts/sw.js no longer has the placeholders the build fills in');
+        }
+        fs.writeFileSync(path.join(dist, 'sw.js'), worker);
       },
     },
   };

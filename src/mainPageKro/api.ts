@@ -59,8 +59,9 @@ export async function fetchShare(hours: string, row: JsonObject): Promise<string
     if (outcome.kind === 'failure') throw outcome.error;
     const key = monitorKeyOf(outcome.json);
     const registrationNumber = row['registrationNumber'];
+    // The link names the server itself, also when requests travel through a forwarder.
     return shareLink(
-      getSettings().serverBaseUrl,
+      getSettings().serverPageBaseUrl,
       key,
       typeof registrationNumber === 'string' ? registrationNumber : '',
     );
