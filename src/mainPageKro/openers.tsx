@@ -18,7 +18,8 @@ export function openPlayback(registrationNumber: string): void {
 
 /** The recorder's live page, in the platform's handler for web addresses. */
 export function _launchURL(dvrId: string): Promise<boolean> {
-  const url = videoPageAddress(getSettings().serverBaseUrl, dvrId);
+  // A server page: named by the server itself, also when requests travel through a forwarder.
+  const url = videoPageAddress(getSettings().serverPageBaseUrl, dvrId);
   return launchAddress(url, { cannotOpen: 'Could not launch ' + url, logAddress: true });
 }
 
