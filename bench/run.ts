@@ -1,10 +1,11 @@
-// npm run bench [json|feed|map|browser|trips|list …]: every benchmark (or the named ones), each printing
-// ours against its baseline or floor from the same run.
+// npm run bench [json|feed|map|browser|trips|playback|list …]: every benchmark (or the named
+// ones), each printing// ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
 import { benchJson } from './json.bench';
 import { benchList } from './list.bench';
 import { benchMap } from './map.bench';
+import { benchPlayback } from './playback.bench';
 import { benchTrips } from './trips.bench';
 
 const all = {
@@ -13,6 +14,7 @@ const all = {
   map: benchMap,
   browser: benchBrowser,
   trips: benchTrips,
+  playback: benchPlayback,
   list: benchList,
 };
 const asked = process.argv.slice(2);
