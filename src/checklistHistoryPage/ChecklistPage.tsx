@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, checkboxOutline, squareOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { showAlert } from '../app/dialogs';
 import { useStackEntry } from '../app/page';
@@ -59,7 +59,27 @@ export function ChecklistPage() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [wheelOpen, setWheelOpen] = useState(false);
   const pendingIndex = useRef(0);
+  const dialogBody = useRef<HTMLDivElement | null>(null);
   useStackEntry(dialogOpen, () => setDialogOpen(false));
+
+  // The dialog is anchored at its bottom: when it shrinks (the keyboard opens) or grows (the
+  // temperature field appears), "Submit Checklist" stays in view.
+  const toBottom = () => {
+    const el = dialogBody.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  };
+  const observer = useRef<ResizeObserver | null>(null);
+  const bodyRef = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    dialogBody.current = el;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => {
+      el.scrollTop = el.scrollHeight;
+    });
+    observer.current.observe(el);
+    for (const child of Array.from(el.children)) observer.current.observe(child);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -173,9 +193,10 @@ export function ChecklistPage() {
       <IonModal
         isOpen={dialogOpen}
         onDidDismiss={() => setDialogOpen(false)}
+        onDidPresent={toBottom}
         className="checklist-dialog"
       >
-        <div className="checklist-dialog-body">
+        <div className="checklist-dialog-body" ref={bodyRef}>
           <div className="checklist-dialog-fields">
             <VehicleBox name={selectedVehicleName} onOpen={openWheel} />
             {errors.vehicle && !selectedVehicleName ? (

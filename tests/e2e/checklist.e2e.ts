@@ -173,10 +173,18 @@ test.describe('driver-care checklist', () => {
     sim.control.setReplies(VEHICLES, [{ json: { Table1: [] } }, { json: { Table1: [] } }]);
     await openChecklist(app);
     const page = app.page;
+    await page.locator('ion-toggle', { hasText: 'Temperature Check' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect(
-      dialog(page).getByRole('button', { name: 'Vehicle: Select Vehicle' }),
-    ).toBeVisible();
+    const vehicleBox = dialog(page).getByRole('button', { name: 'Vehicle: Select Vehicle' });
+    await expect(vehicleBox).toBeVisible();
+    // With the keyboard up the dialog scrolls, anchored at its button; the top stays reachable.
+    await page.setViewportSize({ width: 412, height: 380 });
+    await expect(dialog(page).getByRole('button', { name: 'Submit Checklist' })).toBeInViewport();
+    await page.screenshot({ path: 'test-results/screens/checklist-dialog-short.png' });
+    await vehicleBox.scrollIntoViewIfNeeded();
+    await expect(vehicleBox).toBeInViewport();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await dialog(page).getByLabel('Temperature 30-40').fill('36');
     await dialog(page).getByLabel('Enter Driver Name').fill('Ahmad');
     await dialog(page).getByRole('button', { name: 'Submit Checklist' }).click();
     await expect(dialog(page).getByText('Please choose a vehicle')).toBeVisible();
@@ -340,8 +348,11 @@ test.describe('driver-care checklist', () => {
       { json: [], delayMs: 300 },
       { json: [], delayMs: 2000 },
     ]);
-    await box.getByRole('button', { name: 'Generate' }).click();
-    await box.getByRole('button', { name: 'Generate' }).click();
+    // Two presses at once, before any reply.
+    await box.getByRole('button', { name: 'Generate' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expect(box).toBeHidden();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();

@@ -135,6 +135,51 @@ test.describe('trip report', () => {
     });
   }
 
+  test('a short last trip shows "—" totals; a reply that fails part-way leaves no cards', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    await openTripReport(app);
+    const row = (time: string, ignition: string, speed: number, odometer: string, place: string) =>
+      `{"datetimer":"2024-03-05 ${time}","ignition":"${ignition}","speed":${speed},` +
+      `"odometer":${odometer},"location":"${place}"}`;
+    const rows = [
+      row('07:00:00', 'OFF', 0, '100.0', 'Depot'),
+      row('08:00:00', 'ON', 40, '100.0', 'Depot'),
+      row('08:30:00', 'OFF', 0, '112.5', 'Harbour'),
+      row('09:00:00', 'ON', 30, '112.5', 'Harbour'),
+      row('09:03:00', 'OFF', 0, '113.5', 'Quay'),
+    ];
+    const json = { 'content-type': 'application/json; charset=utf-8' };
+    sim.control.setReplies(REPORT, [
+      { headers: json, body: `{"Table1":[${rows.join(',')}]}` },
+      // The same day with an integer odometer where the last trip ends.
+      { headers: json, body: `{"Table1":[${rows.join(',').replace('113.5', '113')}]}` },
+    ]);
+    await generate(page);
+    await expect(cards(page)).toHaveCount(2);
+    const [closed, open] = [cards(page).first(), cards(page).last()];
+    await expect(closed).toContainText('12.50 KM');
+    await expect(closed).toContainText('00H 30M');
+    await expect(open.locator('.trip-total')).toHaveText(['—', '—', '—', '—']);
+    const list = page.getByRole('list', { name: 'Trips' });
+    await expect(list.getByRole('button', { name: /^Replay the trip from / })).toHaveCount(1);
+    await open.click();
+    const timeline = page.getByRole('list', { name: 'Timeline' });
+    await expect(timeline.getByRole('listitem')).toHaveCount(2);
+    await expect(timeline.getByRole('img', { name: 'Trip start' })).toHaveCount(1);
+    await expect(timeline.getByRole('img', { name: 'Moving' })).toHaveCount(1);
+    await expect(timeline.getByRole('listitem').last()).toContainText('00:03');
+    await expect(timeline.getByRole('listitem').last()).toContainText('1.00');
+    await page.screenshot({ path: 'test-results/trip-report-short-trip.png' });
+
+    await generate(page);
+    await expect(alerts(page)).toHaveCount(2);
+    expect(await alertMessages(page)).toEqual(['Failed to load data2', 'No Trips']);
+    await expect(cards(page)).toHaveCount(0);
+  });
+
   test('a day with trips: cards with totals, timelines, summaries', async ({ app, sim }) => {
     const page = app.page;
     await openTripReport(app);
