@@ -80,11 +80,12 @@ describe('buildTrips', () => {
       'Idling 08:00 2m - Home',
       'Moving 08:02 38m 20.00 Jalan A',
       'Idling 08:40 10m - Office gate',
-      // A stop lasts until the ignition is on again (13:00) and stands where the vehicle stopped.
-      'Stop 08:50 250m - Office',
+      // A stop lasts until the ignition is on again (13:00) and stands where the status last
+      // changed before it (the idle at the gate).
+      'Stop 08:50 250m - Office gate',
       'Moving 13:00 30m 20.20 Office',
       // The last stop never ends that day.
-      'Stop 13:30 0m - Mall',
+      'Stop 13:30 0m - Office',
     ]);
     expect(report.totalMovingTimeArr).toEqual([38 * MIN, 30 * MIN]);
     expect(report.totalIdlingTimeArr).toEqual([12 * MIN, 0]);
@@ -105,7 +106,7 @@ describe('buildTrips', () => {
         ['08:03', 'ON', 40, 100],
         ['08:30', 'OFF', 0, 110],
       ],
-      ['Moving 08:03 27m 10.00 at 08:03', 'Stop 08:30 0m - at 08:30'],
+      ['Moving 08:03 27m 10.00 at 08:03', 'Stop 08:30 0m - at 08:03'],
     ],
     [
       'a day starting with the ignition on: a short drive of more than 0.1 km is kept',
@@ -114,7 +115,7 @@ describe('buildTrips', () => {
         ['08:02', 'ON', 2, 100.5],
         ['08:20', 'OFF', 0, 100.5],
       ],
-      ['Moving 08:00 2m 0.50 at 08:00', 'Idling 08:02 18m - at 08:02', 'Stop 08:20 0m - at 08:20'],
+      ['Moving 08:00 2m 0.50 at 08:00', 'Idling 08:02 18m - at 08:02', 'Stop 08:20 0m - at 08:02'],
     ],
     [
       'the first period after a stop is kept however short',
@@ -124,7 +125,7 @@ describe('buildTrips', () => {
         ['08:01', 'ON', 0, 100.05],
         ['08:20', 'OFF', 0, 100.05],
       ],
-      ['Moving 08:00 1m 0.05 at 08:00', 'Idling 08:01 19m - at 08:01', 'Stop 08:20 0m - at 08:20'],
+      ['Moving 08:00 1m 0.05 at 08:00', 'Idling 08:01 19m - at 08:01', 'Stop 08:20 0m - at 08:01'],
     ],
     [
       'moving, a 3-minute idle, moving: one record, durations and distances added',
@@ -135,7 +136,7 @@ describe('buildTrips', () => {
         ['08:23', 'ON', 40, 108],
         ['08:41', 'OFF', 0, 118.5],
       ],
-      ['Moving 08:00 38m 18.50 at 08:00', 'Stop 08:41 0m - at 08:41'],
+      ['Moving 08:00 38m 18.50 at 08:00', 'Stop 08:41 0m - at 08:23'],
     ],
     [
       'two long idles around a short drive merge into one idling record',
@@ -146,7 +147,7 @@ describe('buildTrips', () => {
         ['08:12', 'ON', 0, 100.05],
         ['08:30', 'OFF', 0, 100.05],
       ],
-      ['Idling 08:00 28m - at 08:00', 'Stop 08:30 0m - at 08:30'],
+      ['Idling 08:00 28m - at 08:00', 'Stop 08:30 0m - at 08:12'],
     ],
     [
       'a trip of exactly 5 minutes leaves its records but no "Stop"; they join the next trip',
@@ -158,7 +159,7 @@ describe('buildTrips', () => {
         ['09:10', 'OFF', 0, 110],
       ],
       // The next trip's drive follows a moving record, so the two merge.
-      ['Moving 08:00 15m 10.00 at 08:00', 'Stop 09:10 0m - at 09:10'],
+      ['Moving 08:00 15m 10.00 at 08:00', 'Stop 09:10 0m - at 09:00'],
     ],
     [
       'a stop followed only by "OFF" rows has length zero',
@@ -169,7 +170,7 @@ describe('buildTrips', () => {
         ['09:00', 'OFF', 0, 110],
         ['23:00', 'OFF', 0, 110],
       ],
-      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 0m - at 08:30'],
+      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 0m - at 08:00'],
     ],
     [
       'a stop ended by the ignition coming on at the very last row',
@@ -180,7 +181,7 @@ describe('buildTrips', () => {
         ['09:00', 'OFF', 0, 110],
         ['23:59', 'ON', 0, 110],
       ],
-      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 929m - at 08:30'],
+      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 929m - at 08:00'],
     ],
     [
       'a day ending "ON" closes with a zero-length "Stop" at the last row',
@@ -200,7 +201,7 @@ describe('buildTrips', () => {
         ['08:10', 'ACC', 0, 105],
         ['08:30', 'OFF', 0, 110],
       ],
-      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 0m - at 08:30'],
+      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 0m - at 08:00'],
     ],
   ])('%s', (_name, input, expected) => {
     expect(lines(buildTrips(rows(...input)))).toEqual(expected);
@@ -275,7 +276,7 @@ describe('buildTrips', () => {
       '[{"datetimer":"2024-03-05 08:00:00","ignition":"ON","speed":40,"odometer":10.0,"location":"A"},' +
         '{"datetimer":"2024-03-05 08:30:00","ignition":"OFF","speed":0,"odometer":25.25,"location":"B"}]',
     ) as JsonObject[];
-    expect(lines(buildTrips(reply))).toEqual(['Moving 08:00 30m 15.25 A', 'Stop 08:30 0m - B']);
+    expect(lines(buildTrips(reply))).toEqual(['Moving 08:00 30m 15.25 A', 'Stop 08:30 0m - A']);
   });
 });
 

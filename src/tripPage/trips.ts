@@ -259,8 +259,10 @@ export function buildTrips(rows: readonly JsonObject[]): TripReport {
       if (tripOpen) {
         const tripLength = time - tripTime;
         if (wholeMinutes(tripLength) > MINIMUM_MINUTES) {
+          // The stop is placed where the status last changed before it, as the server's
+          // own reports do.
           vehicleTrip.push(
-            new dataTripList(timeText, '-', stopLength(rows, i, time), 'Stop', location),
+            new dataTripList(timeText, '-', stopLength(rows, i, time), 'Stop', segLocation),
           );
           closeTrip(time, odometer);
         }
