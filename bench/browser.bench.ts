@@ -115,7 +115,9 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   await context.addInitScript(INIT_SCRIPT);
   await context.route('**/config.json', async (route) => {
     const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), testHandles: true } });
+    // The embedded basemap: a benchmark never waits on a host outside this machine.
+    const json = { ...(await reply.json()), testHandles: true, normalStyleUrl: '' };
+    await route.fulfill({ response: reply, json });
   });
   return { context, page: await context.newPage() };
 }

@@ -49,7 +49,8 @@ export async function benchMap(fleetSize = 10_000): Promise<void> {
       const reply = await route.fetch();
       await route.fulfill({
         response: reply,
-        json: { ...(await reply.json()), testHandles: true },
+        // The embedded basemap: a benchmark never waits on a host outside this machine.
+        json: { ...(await reply.json()), testHandles: true, normalStyleUrl: '' },
       });
     });
     await page.goto(url + '/');

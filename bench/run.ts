@@ -1,9 +1,10 @@
-// npm run bench [json|feed|map|browser|trips …]: every benchmark (or the named ones), each printing
+// npm run bench [json|feed|map|browser|trips|playback …]: every benchmark (or the named ones), each printing
 // ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
 import { benchJson } from './json.bench';
 import { benchMap } from './map.bench';
+import { benchPlayback } from './playback.bench';
 import { benchTrips } from './trips.bench';
 
 const all = {
@@ -12,6 +13,7 @@ const all = {
   map: benchMap,
   browser: benchBrowser,
   trips: benchTrips,
+  playback: benchPlayback,
 };
 const asked = process.argv.slice(2);
 for (const name of asked) {

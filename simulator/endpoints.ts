@@ -51,22 +51,35 @@ function table(rows: readonly JsonValue[]): ApiReply {
 // tie the simulator up.
 export const MAX_REPLAY_DAYS = 31;
 
-/** The replay rows of one vehicle and range, in the server's forms. */
-function replayRows(query: QueryParams, state: SimState): JsonValue[] {
+/** JSON number text that reads as a real: 12 is written 12.0. */
+function realText(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  const text = String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * The replay reply of one vehicle and range, in the server's forms. Written as text directly: a
+ * week is some 40,000 rows, and the generic writer's placeholders for reals take most of a second.
+ */
+function replayReply(query: QueryParams, state: SimState): ApiReply {
   const vehicle = findVehicle(state.fleet, query.get('vehicleNumber') ?? '');
   const from = parseServerDateTime(query.get('dateFrom') ?? '');
   const to = parseServerDateTime(query.get('dateTo') ?? '');
-  if (!vehicle || from === null || to === null) return [];
+  if (!vehicle || from === null || to === null) return table([]);
   const end = Math.min(to, from + MAX_REPLAY_DAYS * 86_400_000);
-  return historySamples(vehicle, state.fleet.seed, from, end, state.time()).map((s) => ({
-    latitude: real(s.lat),
-    longitude: real(s.lon),
-    dateTimer: historyTimeText(s.timeMs),
-    location: s.place,
-    odometer: real(s.odometerKm),
-    ignition: s.ignition ? 1 : 0,
-    speed: real(s.speedKmh),
-  }));
+  const places = new Map<string, string>();
+  const parts = historySamples(vehicle, state.fleet.seed, from, end, state.time()).map((s) => {
+    let place = places.get(s.place);
+    if (place === undefined) places.set(s.place, (place = JSON.stringify(s.place)));
+    return (
+      `{"latitude":${realText(s.lat)},"longitude":${realText(s.lon)},` +
+      `"dateTimer":"${historyTimeText(s.timeMs)}","location":${place},` +
+      `"odometer":${realText(s.odometerKm)},"ignition":${s.ignition ? 1 : 0},` +
+      `"speed":${realText(s.speedKmh)}}`
+    );
+  });
+  return { contentType: JSON_TYPE, body: `{"Table1":[${parts.join(',')}]}` };
 }
 
 /** The trip report rows of one vehicle and day: the same history as the replay, in its own forms. */
@@ -132,7 +145,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: '/API/ReplayAPImobile.aspx',
-    handle: ({ query, state }) => table(replayRows(query, state)),
+    handle: ({ query, state }) => replayReply(query, state),
   },
   {
     method: 'GET',

@@ -24,6 +24,7 @@ import { Registry } from './registry';
 import { DEMO_ACCOUNTS } from './accounts';
 import { monitorJson, monitorPage, monitorState, ShareKeys, videoPage } from './share';
 import { contentSecurityPolicy } from '../src/app/csp';
+import { localStreetStyle, failingTilesStyle } from './mapStyles';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 export type { LoggedRequest, QueuedReply, SimControl } from './control';
@@ -189,6 +190,23 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     const deviceId = queryOf(request).get('deviceid') ?? '';
     return reply.type(HTML_TYPE).send(videoPage(deviceId));
   });
+
+  // Map styles that need no internet (tests and offline demos point normalStyleUrl at them).
+  app.get('/map/local-style.json', async (_request, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .type(JSON_TYPE)
+      .send(JSON.stringify(localStreetStyle(state.fleet, state.time()))),
+  );
+  app.get('/map/failing-tiles-style.json', async (request, reply) => {
+    const host = request.headers.host;
+    const origin = host && LOOPBACK_HOST.test(host) ? `http://${host}` : ownAddress();
+    return reply.type(JSON_TYPE).send(JSON.stringify(failingTilesStyle(origin)));
+  });
+
+  app.get('/map/failing-tiles/*', async (_request, reply) =>
+    reply.code(503).type('text/plain; charset=utf-8').send('tile server unavailable'),
+  );
 
   app.get('/config.json', async (request, reply) => {
     const host = request.headers.host;

@@ -2,8 +2,9 @@
 // eval), requests only to the app, the tracking server and the map style's host. Built here once
 // for the meta tag of index.html (at build time) and the simulator's response header.
 
-/** The online street map used when `normalStyleUrl` is not set: a public style that needs no key. */
-export const DEFAULT_NORMAL_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
+import { DEFAULT_NORMAL_STYLE_URL } from '../net/settings';
+
+export { DEFAULT_NORMAL_STYLE_URL };
 
 /** The origin (scheme, host, port) of an http(s) address, or null for anything else. */
 export function originOf(address: string | undefined): string | null {

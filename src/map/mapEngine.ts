@@ -35,6 +35,7 @@ import {
   type MarkerProps,
 } from './markerLayers';
 import { MovingMarker } from './movingMarker';
+import { fetchOnlineBasemap, styleAddress, type OnlineBasemap } from './onlineStyle';
 import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
 import { installTestHandle, type MarkerDraw } from './testHandle';
 import type {
@@ -125,6 +126,11 @@ export class MapEngine {
   private readonly appliedRasters = new Map<string, string>();
 
   private offlineShown: boolean;
+  // The online street map: being fetched, drawn over the offline basemap, or given up.
+  private online: 'none' | 'loading' | 'shown' | 'failed' = 'none';
+  private onlineFetch: Promise<OnlineBasemap | null> | null = null;
+  private onlineLayers: { id: string; visibility: 'visible' | 'none' }[] = [];
+  private readonly onlineSources = new Set<string>();
   private offlinePending: OfflineSources | null = null;
 
   private readonly popup: Popup;
@@ -175,7 +181,17 @@ export class MapEngine {
     }
     this.map.addControl(new AttributionControl({ compact: true }), 'top-left');
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
-    this.map.on('error', (e) => diag('map:', redact(String(e.error?.message ?? e.error))));
+    this.map.on('error', (e) => {
+      diag('map:', redact(String(e.error?.message ?? e.error)));
+      // The street map failed while open (no network, its server gone): the offline map at once.
+      const sourceId = (e as { sourceId?: unknown }).sourceId;
+      if (typeof sourceId === 'string' && this.onlineSources.has(sourceId)) this.dropOnline();
+    });
+    const address = styleAddress(this.basemap.normalStyleUrl);
+    if (address) {
+      this.online = 'loading';
+      this.onlineFetch = fetchOnlineBasemap(address);
+    }
     this.map.on('load', () => this.onLoad());
     if (!this.offlineShown) {
       void loadOfflineSources().then((sources) => {
@@ -216,6 +232,7 @@ export class MapEngine {
       ready: () => this.loaded,
       offlineReady: () => this.offlineShown,
       movingMarker: () => this.movingMarker.state(),
+      basemap: () => this.online,
     }));
   }
 
@@ -284,11 +301,51 @@ export class MapEngine {
     this.loaded = true;
     this.showOffline();
     this.applyBasemap();
+    void this.onlineFetch?.then((online) => this.showOnline(online));
     for (const id of this.images.keys()) void this.loadImage(id);
     this.pushMarkers();
     this.drawPolyline();
     this.movingMarker.set(this.map, this.movingMarker.pending());
     this.options.callbacks().onReady?.(this.controller);
+  }
+
+  /** Adds the online street map's layers above the offline land and under everything else. */
+  private showOnline(online: OnlineBasemap | null): void {
+    if (this.destroyed || this.online !== 'loading') return;
+    if (!online) {
+      this.online = 'failed';
+      return;
+    }
+    const map = this.map;
+    try {
+      if (online.glyphs) map.setGlyphs(online.glyphs);
+      if (online.sprite) map.setSprite(online.sprite);
+      for (const [id, source] of Object.entries(online.sources)) {
+        map.addSource(id, source);
+        this.onlineSources.add(id);
+      }
+      for (const layer of online.layers) {
+        map.addLayer(layer, 'base-imagery-sea');
+        const visibility = layer.layout?.visibility === 'none' ? 'none' : 'visible';
+        this.onlineLayers.push({ id: layer.id, visibility });
+      }
+    } catch (error) {
+      diag('map: online style not used:', redact(String(error)));
+      this.online = 'loading';
+      this.dropOnline();
+      return;
+    }
+    this.online = 'shown';
+    this.applyBasemap();
+  }
+
+  /** Back to the offline basemap for the rest of this map's life. */
+  private dropOnline(): void {
+    if (this.online === 'failed' || this.online === 'none') return;
+    this.online = 'failed';
+    for (const { id } of this.onlineLayers) {
+      if (this.map.getLayer(id)) this.map.setLayoutProperty(id, 'visibility', 'none');
+    }
   }
 
   private showOffline(): void {
@@ -324,6 +381,14 @@ export class MapEngine {
       const visibility = layer.layout?.visibility ?? 'visible';
       if (map.getLayer(layer.id) && map.getLayoutProperty(layer.id, 'visibility') !== visibility) {
         map.setLayoutProperty(layer.id, 'visibility', visibility);
+      }
+    }
+    // The street map belongs to the normal map type only.
+    const streets = this.online === 'shown' && this.mapType === 'normal';
+    for (const { id, visibility } of this.onlineLayers) {
+      const wanted = streets ? visibility : 'none';
+      if (map.getLayer(id) && map.getLayoutProperty(id, 'visibility') !== wanted) {
+        map.setLayoutProperty(id, 'visibility', wanted);
       }
     }
   }

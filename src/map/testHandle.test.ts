@@ -13,6 +13,7 @@ function handle(name: string): TorvaMapTestHandle {
     drawLog: () => [],
     ready: () => true,
     offlineReady: () => true,
+    basemap: () => 'none',
     movingMarker: () => null,
   };
 }

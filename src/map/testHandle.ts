@@ -19,6 +19,8 @@ export interface TorvaMapTestHandle {
   ready(): boolean;
   /** The embedded land and borders have been handed to the map. */
   offlineReady(): boolean;
+  /** The online street map: not set, being fetched, drawn, or given up for the offline map. */
+  basemap(): 'none' | 'loading' | 'shown' | 'failed';
   /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
   movingMarker(): { lat: number; lng: number; rotation: number; x: number; y: number } | null;
 }

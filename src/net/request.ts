@@ -13,13 +13,25 @@ import { getSettings } from './settings';
  * any other status is reported with its code (the body only for `sendJson`).
  */
 export type Outcome =
-  | { kind: 'ok'; json: JsonValue; text: string }
+  | {
+      kind: 'ok';
+      json: JsonValue;
+      text: string;
+      /** Set, with json null and text empty, when the caller asked for the body unparsed. */
+      bytes?: Uint8Array;
+      contentType?: string | null;
+    }
   | { kind: 'status'; status: number; body: Uint8Array | null; contentType: string | null }
   | { kind: 'failure'; error: Error };
 
 export interface SendOptions {
   /** Ends the request early; it then fails with "The request was cancelled". */
   signal?: AbortSignal;
+  /**
+   * false: a 200 reply's body is handed back as bytes, for the caller to decode and parse off the
+   * main thread (a large reply parsed here would hold the screen for a long task).
+   */
+  parseReply?: boolean;
   /**
    * Reads a large reply in steps, calling this between them so the screen stays responsive; the
    * result is the same.
@@ -157,6 +169,8 @@ async function perform(
       return { kind: 'ok', json: null, text: '' };
     }
     const bytes = new Uint8Array(await bounded(response.arrayBuffer()));
+    if (options.parseReply === false)
+      return { kind: 'ok', json: null, text: '', bytes, contentType };
     let text: string;
     let json: JsonValue;
     try {

@@ -73,7 +73,7 @@ describe('config.json over the defaults', () => {
       driverUserId: '3797',
       scheduleVehicleId: '30929',
       trafficTileUrl: '',
-      normalStyleUrl: '',
+      normalStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
       satelliteTileUrl: '',
     });
     expect(getSettings()).toBe(settings);

@@ -1,5 +1,11 @@
 // Runtime settings: config.json (served beside index.html) over the build-time defaults.
 
+/**
+ * The street map of the normal map type unless config.json says otherwise: a public MapLibre
+ * style that needs no key. "" keeps the map on the embedded offline basemap.
+ */
+export const DEFAULT_NORMAL_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
+
 export interface Settings {
   /** Scheme and host of the tracking server, no trailing slash. */
   readonly serverBaseUrl: string;
@@ -16,6 +22,10 @@ export interface Settings {
   readonly scheduleVehicleId: string;
   /** Raster tile URL templates; "" = not set (the embedded offline map is used). */
   readonly trafficTileUrl: string;
+  /**
+   * The normal map: a MapLibre style document (drawn over the offline basemap, which takes over
+   * when the style cannot be fetched or fails), or a raster tile template; "" = offline only.
+   */
   readonly normalStyleUrl: string;
   readonly satelliteTileUrl: string;
 }
@@ -42,7 +52,7 @@ function defaults(): Settings {
     driverUserId: '3797',
     scheduleVehicleId: '30929',
     trafficTileUrl: '',
-    normalStyleUrl: '',
+    normalStyleUrl: DEFAULT_NORMAL_STYLE_URL,
     satelliteTileUrl: '',
   };
 }

@@ -30,7 +30,12 @@ import { fetchDataOnButtonClick, prepareIcons, type PlaybackIcons } from './api'
 import { PlaybackState, type PlaybackParams, type PlaybackSnapshot } from './playbackState';
 import { Overlay } from './Overlay';
 import { _openPickerDialog } from './TimeRangeDialog';
-import { getPolylineBounds, type IdleWindowTexts, type TrackMarker } from './trackModel';
+import {
+  getPolylineBounds,
+  type IdleWindowTexts,
+  type TrackMarker,
+  type TrackModel,
+} from './trackModel';
 import './PlayBackPage.css';
 
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
@@ -271,8 +276,8 @@ function Panel(props: { state: PlaybackState; openRangeDialog: () => void }) {
   );
 }
 
-function markerInputs(snap: PlaybackSnapshot, icons: PlaybackIcons | null): MapMarkerInput[] {
-  const { idleMarker, stopMarker, startMarker, endMarker } = snap.track;
+function markerInputs(track: TrackModel, icons: PlaybackIcons | null): MapMarkerInput[] {
+  const { idleMarker, stopMarker, startMarker, endMarker } = track;
   const all: TrackMarker[] = [...idleMarker, ...stopMarker, ...startMarker, ...endMarker];
   return all.map((m, index) => ({
     key: m.id,
@@ -292,7 +297,12 @@ export default function PlayBackPage(params: PlaybackParams) {
   const [state] = useState(
     () => new PlaybackState(getDashboard().myObjectList, params, frames, new Date()),
   );
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The page redraws with each load; the frames redraw only the panel and the arrow.
+  const trackVersion = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().trackVersion,
+  );
+  const track = state.track;
   const [icons, setIcons] = useState<PlaybackIcons | null>(null);
   const arrow = useRef<MarkerImage | null>(null);
   const iconsReady = useRef<Promise<PlaybackIcons> | null>(null);
@@ -360,14 +370,14 @@ export default function PlayBackPage(params: PlaybackParams) {
 
   // The polyline follows each load.
   useEffect(() => {
-    mapController.current?.setPolyline(snap.track.locationArr, { color: '#2196f3', width: 5 });
-  }, [snap.trackVersion, snap.track]);
+    mapController.current?.setPolyline(track.locationArr, { color: '#2196f3', width: 5 });
+  }, [trackVersion, track]);
 
   const markers = useMemo(
-    () => markerInputs(snap, icons),
-    // Markers change with loads only, not with frames.
+    () => markerInputs(track, icons),
+    // A load fills the track in place: its version says when.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [snap.trackVersion, icons],
+    [trackVersion, track, icons],
   );
   const images = useMemo(() => {
     const m = new Map<string, MarkerImage>();

@@ -7,18 +7,54 @@ import { addCustomIcon } from '../mainPageKro/api';
 import { endpoints } from '../net/endpoints';
 import { raw } from '../net/query';
 import { send } from '../net/request';
-import { table1 } from '../net/rows';
 import { diag } from '../platform/diagnostics';
+import { arrowSide, flagSide } from './iconSides';
 import type { PlaybackState } from './playbackState';
-import {
-  _formatDate,
-  _formatTime,
-  buildTrack,
-  checkRange,
-  LOAD_FAILED_MESSAGE,
-  LoadFailure,
-  type TrackIcon,
-} from './trackModel';
+import { failedReduction, reduceReply, unpack, type ReductionResult } from './replayReduction';
+import { _formatDate, _formatTime, checkRange, type TrackIcon } from './trackModel';
+
+// One worker for the process, created on the first load; replies are matched to jobs by id.
+let worker: Worker | null | undefined;
+let nextJob = 1;
+const jobs = new Map<number, (result: ReductionResult) => void>();
+
+function reductionWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    worker = new Worker(new URL('./replay.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<{ id: number; result: ReductionResult }>) => {
+      jobs.get(e.data.id)?.(e.data.result);
+      jobs.delete(e.data.id);
+    };
+    worker.onerror = (e) => {
+      diag('Replay worker failed:', e.message);
+      worker?.terminate();
+      worker = null;
+      const waiting = [...jobs.values()];
+      jobs.clear();
+      for (const done of waiting) done(failedReduction(undefined, e.message));
+    };
+  } catch (error) {
+    diag('Replay worker unavailable:', error instanceof Error ? error.message : String(error));
+    worker = null;
+  }
+  return worker;
+}
+
+/** Decodes, parses and scans the reply in the worker (here, when there is none). */
+function reduce(
+  bytes: Uint8Array,
+  contentType: string | null,
+  distanceBefore: number | undefined,
+): Promise<ReductionResult> {
+  const w = reductionWorker();
+  if (!w) return Promise.resolve(reduceReply(bytes, contentType, distanceBefore));
+  const id = nextJob++;
+  return new Promise((resolve) => {
+    jobs.set(id, resolve);
+    w.postMessage({ id, bytes, contentType, distanceBefore }, [bytes.buffer]);
+  });
+}
 
 export type PlaybackIcons = Record<TrackIcon | 'arrow', MarkerImage>;
 
@@ -29,16 +65,6 @@ export const ICON_FILES: Record<TrackIcon | 'arrow', string> = {
   stop: 'assets/stop_flag.png',
   arrow: 'assets/arrow_marker2.png',
 };
-
-/** Side of the flag icons for a screen `width` logical pixels wide. */
-export function flagSide(width: number): number {
-  return Math.trunc(width <= 600 ? (width / 500) * 50 : (width / 500) * 30);
-}
-
-/** Side of the arrow icon. */
-export function arrowSide(width: number): number {
-  return Math.trunc((width / 500) * 30);
-}
 
 /** One icon; a picture that cannot be made is drawn as nothing rather than failing the screen. */
 async function iconOf(kind: TrackIcon | 'arrow', side: number): Promise<MarkerImage> {
@@ -99,40 +125,48 @@ export async function fetchDataOnButtonClick(
     return;
   }
   const { range } = state;
-  const outcome = await send(endpoints.replay, {
-    vehicleNumber: state.selectedVehicleNumber,
-    // Digits, "-" and ":" of our own making, sent as the server reads them ("2024-03-07%200:0").
-    dateFrom: [
-      _formatDate(range.selectedDateFrom),
-      raw('%20'),
-      raw(_formatTime(range.selectedTimeFrom)),
-    ],
-    dateTo: [_formatDate(range.selectedDateTo), raw('%20'), raw(_formatTime(range.selectedTimeTo))],
-  });
+  const outcome = await send(
+    endpoints.replay,
+    {
+      vehicleNumber: state.selectedVehicleNumber,
+      // Digits, "-" and ":" of our own making, sent as the server reads them ("2024-03-07%200:0").
+      dateFrom: [
+        _formatDate(range.selectedDateFrom),
+        raw('%20'),
+        raw(_formatTime(range.selectedTimeFrom)),
+      ],
+      dateTo: [
+        _formatDate(range.selectedDateTo),
+        raw('%20'),
+        raw(_formatTime(range.selectedTimeTo)),
+      ],
+    },
+    { parseReply: false },
+  );
   // A newer load started meanwhile: its track is the one to fill.
   if (state.track !== model) {
     dialogs.loading.close();
     return;
   }
-  try {
-    if (outcome.kind === 'status') throw new LoadFailure(LOAD_FAILED_MESSAGE);
-    if (outcome.kind === 'failure')
-      throw new LoadFailure(LOAD_FAILED_MESSAGE, { cause: outcome.error });
-    let rows;
-    try {
-      rows = table1(outcome.json);
-    } catch (error) {
-      throw new LoadFailure(LOAD_FAILED_MESSAGE, { cause: error });
-    }
-    // The markers need their pictures; these are almost always ready by now.
-    await icons;
-    buildTrack(rows, model);
-  } catch (error) {
-    const failure = error instanceof LoadFailure ? error : new LoadFailure(LOAD_FAILED_MESSAGE);
-    const cause = failure.cause instanceof Error ? `: ${failure.cause.message}` : '';
-    diag(`Replay load: ${failure.message}${cause}`);
+  let result: ReductionResult;
+  if (outcome.kind === 'ok' && outcome.bytes) {
+    result = await reduce(outcome.bytes, outcome.contentType ?? null, model.distanceTravelled);
+  } else {
+    const cause = outcome.kind === 'failure' ? outcome.error.message : null;
+    result = failedReduction(model.distanceTravelled, cause);
+  }
+  // The markers need their pictures; these are almost always ready by now.
+  await icons;
+  if (state.track !== model) {
+    dialogs.loading.close();
+    return;
+  }
+  // Applied in one go: the screen never draws half a track.
+  unpack(result.track, model);
+  if (result.failure) {
+    diag(`Replay load: ${result.failure}${result.cause ? `: ${result.cause}` : ''}`);
     state.finishLoad();
-    fail(failure.message);
+    fail(result.failure);
     return;
   }
   dialogs.loading.close();

@@ -48,10 +48,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await page.getByRole('button', { name: 'Login' }).click();
       },
     };
-    // The test build exposes its map handle; tests may shorten the request time limit.
+    // The test build exposes its map handle; tests may change settings (time limit, map style).
     await page.route('**/config.json', async (route) => {
       const reply = await route.fetch();
-      const json = { ...(await reply.json()), testHandles: true, ...driver.config };
+      // No test waits on a host outside this machine: the offline basemap unless a test asks.
+      const json = {
+        ...(await reply.json()),
+        testHandles: true,
+        normalStyleUrl: '',
+        ...driver.config,
+      };
       await route.fulfill({ response: reply, json });
     });
     await use(driver);

@@ -66,4 +66,42 @@ test.describe('map view', () => {
     // Same picture, same way up (a picture turned with the map differs by far more).
     expect(difference(upright, after), JSON.stringify(view)).toBeLessThan(6);
   });
+
+  test('streets from a local style; the offline map when the style cannot be had or fails', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    const basemap = () => page.evaluate(() => window.__torvaMap!.basemap());
+
+    // The simulated clock stands still, so the vehicles stay on the crossings the style drew.
+    sim.control.setTime(sim.control.time());
+    app.config = { normalStyleUrl: `${sim.url}/map/local-style.json` };
+    await loginToMap(app);
+    await expect.poll(basemap).toBe('shown');
+    await page.getByRole('button', { name: 'Next vehicle' }).click();
+    await restingMarker(page, 1);
+    await expect(page.getByText('Simulator streets')).toBeAttached();
+    await page.screenshot({ path: 'test-results/local-streets.png' });
+    // Streets cross under the vehicle: white street pixels around it, which plain land lacks.
+    const at = await restingMarker(page, 1);
+    const ring = await crop(page, at.x, at.y + 60, 6);
+    expect(Math.min(...Array.from(ring).filter((_, i) => i % 4 !== 3))).toBeGreaterThan(240);
+    await page.getByRole('button', { name: 'Logout' }).click();
+
+    // A style address that never answers: the map is there at once, the offline one for good.
+    sim.control.setReplies('/map/hanging-style.json', [{ hang: true }]);
+    app.config = { normalStyleUrl: `${sim.url}/map/hanging-style.json` };
+    await page.reload();
+    await loginToMap(app);
+    await expect.poll(basemap, { timeout: 8000 }).toBe('failed');
+    expect(await page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
+    await page.getByRole('button', { name: 'Logout' }).click();
+
+    // A style whose tiles fail while the map is open.
+    app.config = { normalStyleUrl: `${sim.url}/map/failing-tiles-style.json` };
+    await page.reload();
+    await loginToMap(app);
+    await expect.poll(basemap).toBe('failed');
+  });
 });

@@ -85,19 +85,19 @@ test.describe('playback', () => {
     await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
     const a = await arrow(page);
     await expect.poll(async () => (await arrow(page))!.lat !== a!.lat).toBe(true);
-    const rotations = new Set<number>();
-    for (let i = 0; i < 12 && rotations.size < 2; i++) {
-      rotations.add(Math.round((await arrow(page))!.rotation));
-      await page.waitForTimeout(400);
-    }
-    expect(rotations.size).toBeGreaterThan(1);
 
     // Dragging the slider moves the arrow at once.
     const slider = page.getByRole('slider', { name: 'Progress' }).first();
     const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+    // Along the drag the arrow jumps with the slider and turns with the road.
+    const rotations = new Set<number>();
+    for (let k = 1; k <= 12; k++) {
+      await page.mouse.move(box.x + (box.width * 0.6 * k) / 12, box.y + box.height / 2);
+      rotations.add(Math.round((await arrow(page))!.rotation));
+    }
+    expect(rotations.size).toBeGreaterThan(1);
     const dragged = (await arrow(page))!;
     await page.mouse.up();
     expect(Number(await slider.inputValue())).toBeGreaterThan(0.5);
@@ -137,6 +137,12 @@ test.describe('playback', () => {
     await alertBox(page).getByRole('button', { name: 'Close' }).click();
     await expect(alertBox(page)).toHaveCount(0);
     await expect(dialog).toBeVisible();
+    sim.control.setReplies(REPLAY, [{ status: 500, body: 'oops' }]);
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(alertBox(page).getByText('Failed to load data')).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'Close' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(dialog).toBeVisible();
 
     // The wheel: turning it and tapping outside changes nothing; "OK" takes the row.
     await dialog.getByRole('button', { name: list[0].registrationNumber }).click();
@@ -155,7 +161,7 @@ test.describe('playback', () => {
     ).toBeVisible();
     await dialog.getByRole('button', { name: 'Generate' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(queryPairs(replayRequests(sim)[1].query)[0]).toEqual([
+    expect(queryPairs(replayRequests(sim)[2].query)[0]).toEqual([
       'vehicleNumber',
       list[2].serialNumber,
     ]);
@@ -207,6 +213,13 @@ test.describe('playback', () => {
     await expect(rangeDialog(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
 
+    // The back action cannot close the loading dialog (nor, through it, the screen).
+    const reply = await sim.app.inject({
+      url: `${REPLAY}?vehicleNumber=${list[1].serialNumber}&dateFrom=2026-12-12%208:0&dateTo=2026-12-12%2012:0`,
+    });
+    sim.control.setReplies(REPLAY, [
+      { delayMs: 2000, body: reply.body, headers: { 'content-type': 'application/json' } },
+    ]);
     const before = await camera(page);
     await open({
       registrationNumber,
@@ -217,9 +230,15 @@ test.describe('playback', () => {
       pageFrom: true,
     });
     await expect(page.getByText('Loading...')).toBeVisible();
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Loading...')).toBeVisible();
+    await expect(rangeDialog(page)).toBeVisible();
     await expect(rangeDialog(page)).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'Playback' }).last()).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);
-    expect(queryPairs(replayRequests(sim)[0].query)).toEqual([
+    // The first logged request is the test's own, above.
+    expect(queryPairs(replayRequests(sim)[1].query)).toEqual([
       ['vehicleNumber', list[1].serialNumber],
       ['dateFrom', '2026-12-12 8:0'],
       ['dateTo', '2026-12-12 12:0'],
