@@ -216,9 +216,9 @@ async function periodicReload(page: Page): Promise<{ toDrawn: number; longest: n
     });
   await page.getByRole('button', { name: 'Dashboard' }).click();
   const pulledAt = await page.evaluate(() => performance.now());
-  await touch('touchStart', 150);
-  for (let y = 160; y <= 520; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 520);
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 620; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 620);
   await page.getByRole('button', { name: 'Multitrack' }).click();
   const timing = await page
     .waitForFunction(

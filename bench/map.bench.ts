@@ -76,9 +76,9 @@ export async function benchMap(fleetSize = 10_000): Promise<void> {
     for (let i = 0; i < 7; i++) {
       const before = await page.evaluate(() => window.__torvaMap!.sourceUpdates());
       await page.getByRole('button', { name: 'Dashboard' }).click();
-      await touch('touchStart', 150);
-      for (let y = 160; y <= 520; y += 20) await touch('touchMove', y);
-      await touch('touchEnd', 520);
+      await touch('touchStart', 250);
+      for (let y = 260; y <= 620; y += 20) await touch('touchMove', y);
+      await touch('touchEnd', 620);
       await page.getByRole('button', { name: 'Multitrack' }).click();
       await page.waitForFunction((n) => window.__torvaMap!.sourceUpdates() > n, before, {
         timeout: 30_000,
