@@ -1,8 +1,9 @@
-// npm run bench [json|feed|map|browser|trips|playback …]: every benchmark (or the named ones), each printing
-// ours against its baseline or floor from the same run.
+// npm run bench [json|feed|map|browser|trips|playback|list …]: every benchmark (or the named
+// ones), each printing// ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
 import { benchJson } from './json.bench';
+import { benchList } from './list.bench';
 import { benchMap } from './map.bench';
 import { benchPlayback } from './playback.bench';
 import { benchTrips } from './trips.bench';
@@ -14,6 +15,7 @@ const all = {
   browser: benchBrowser,
   trips: benchTrips,
   playback: benchPlayback,
+  list: benchList,
 };
 const asked = process.argv.slice(2);
 for (const name of asked) {

@@ -39,6 +39,7 @@ import type { Selector } from './notifiers';
 import { openPlayback } from './openers';
 import { _openGenDialog } from './ShareDialog';
 import { iconAssign } from './vehicleIcons';
+import { shownText } from '../widgets/shownText';
 import {
   getFilteredItems,
   indexOfRegistration,
@@ -73,8 +74,13 @@ interface RowProps {
 
 const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onShare }: RowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  // A slot that now shows another vehicle must not keep the previous one's actions open.
+  useEffect(() => {
+    void sliding.current?.close();
+  }, [row]);
   const color = ignitionCssColor(row.IGNITION);
   const t = listRowTexts(row);
+  const plate = shownText(row.registrationNumber);
   const act = (fn: (row: FeedRow) => void) => () => {
     void sliding.current?.close();
     fn(row);
@@ -86,7 +92,7 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
         detail={false}
         lines="full"
         onClick={() => onTap(row)}
-        aria-label={`Vehicle ${row.registrationNumber}`}
+        aria-label={`Vehicle ${plate}`}
       >
         <div className="vehicle-row-body">
           <img
@@ -102,30 +108,30 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
           <div className="vehicle-lines">
             <div className="vehicle-first-line">
               <span className="vehicle-plate" style={{ borderColor: color, color }}>
-                {row.registrationNumber}
+                {plate}
               </span>
               <span className="vehicle-shrink">
-                <IonIcon icon={hourglassOutline} aria-hidden="true" /> {t.idling}
+                <IonIcon icon={hourglassOutline} aria-hidden="true" /> {shownText(t.idling)}
               </span>
-              <span className="vehicle-shrink"> {t.speed}</span>
+              <span className="vehicle-shrink"> {shownText(t.speed)}</span>
             </div>
             <div className="vehicle-line">
               <IonIcon icon={refreshOutline} aria-hidden="true" />
-              <span>{t.datetimer}</span>
+              <span>{shownText(t.datetimer)}</span>
             </div>
             <div className="vehicle-line vehicle-halves">
               <span>
                 <IonIcon icon={powerOutline} aria-hidden="true" />
-                <span>{t.startTime}</span>
+                <span>{shownText(t.startTime)}</span>
               </span>
               <span>
                 <IonIcon icon={batteryHalfOutline} aria-hidden="true" />
-                <span>{t.battery}</span>
+                <span>{shownText(t.battery)}</span>
               </span>
             </div>
             <div className="vehicle-line">
               <IonIcon icon={locationOutline} aria-hidden="true" />
-              <span className="vehicle-location">{t.location}</span>
+              <span className="vehicle-location">{shownText(t.location)}</span>
             </div>
           </div>
         </div>
@@ -159,6 +165,7 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
   const [searchText, setSearchText] = useState('');
   const content = useRef<HTMLIonContentElement>(null);
   const [scroll, setScroll] = useState({ top: 0, height: 0 });
+  const slotCount = useRef(0);
 
   useEffect(() => selector.addListener(redraw), [selector]);
 
@@ -227,12 +234,16 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
     if (index >= 0) void _openGenDialog(index);
   }, []);
 
+  const slots = Math.max(1, range.end - range.start, slotCount.current);
+  slotCount.current = slots;
   const drawn: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {
     const row = items[i];
     drawn.push(
       <VehicleRow
-        key={row.registrationNumber + '\u0000' + i}
+        // Slots are reused: a keystroke or a scroll by one row gives existing rows new
+        // contents instead of building new sliding items.
+        key={i % slots}
         row={row}
         top={i * ROW_HEIGHT}
         onTap={onTap}

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
-import { chevronBack, chevronForward, layersOutline } from 'ionicons/icons';
+import { layersOutline } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -9,7 +9,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { navigator } from '../app/navigator';
 import { useStackEntry } from '../app/page';
 import { getSettings } from '../net/settings';
 import { MapView } from '../map/MapView';
@@ -20,7 +19,6 @@ import type {
   MarkerImage as MapImage,
 } from '../map/types';
 import { getDashboard, subscribeDashboard, updateDashboard } from './dashboardState';
-import { ignitionCssColor } from './ignition';
 import { SatelliteIcon, TrafficLightIcon } from './mapIcons';
 import {
   buildMarkers,
@@ -40,8 +38,8 @@ import {
   updateMapState,
 } from './mapState';
 import type { FunctionProvider, Selector } from './notifiers';
-import { openPlayBackPage } from '../playbackPage/open';
-import { shownText } from '../widgets/shownText';
+import { runPanelAction } from './openers';
+import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
@@ -81,6 +79,17 @@ function CountdownRing({ countdown }: { countdown: number }) {
   );
 }
 
+function _navigateToMarker(step: number) {
+  const { markers, selectedMarker } = getMapState();
+  const i = navigateIndex(
+    markers.length,
+    markers.indexOf(selectedMarker as (typeof markers)[number]),
+    step,
+  );
+  if (i === null) return;
+  selectMarkerAt(i, 18);
+}
+
 export interface MapTabProps {
   selector: Selector;
   functionProvider: FunctionProvider;
@@ -107,6 +116,12 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
   useStackEntry(pickerOpen, () => setPickerOpen(false));
 
   const select = selectMarkerAt;
+  // panelController: the sheet opens once the tab's first frame is on screen, and on marker taps.
+  const [panelOpen, setPanelOpen] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPanelOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // A new cluster manager and new markers from the current rows, in one step.
   const _addClusterManager = useCallback(() => {
@@ -154,6 +169,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
   }, [functionProvider, selector, _addClusterManager, setUp]);
 
   const onMarkerTap = (r: number) => {
+    setPanelOpen(true);
     const { markers } = getMapState();
     const index = selectOnTap(markers, r);
     updateMapState({ selectedMarker: index >= 0 ? markers[index] : PLACEHOLDER_MARKER });
@@ -166,16 +182,8 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     if (info.bounds) _mapController?.fitBounds(info.bounds, 50);
   };
 
-  const _navigateToMarker = (step: number) => {
-    const { markers, selectedMarker } = getMapState();
-    const i = navigateIndex(
-      markers.length,
-      markers.indexOf(selectedMarker as (typeof markers)[number]),
-      step,
-    );
-    if (i === null) return;
-    select(i, 18);
-  };
+  const onPrevious = useCallback(() => _navigateToMarker(-1), []);
+  const onNext = useCallback(() => _navigateToMarker(1), []);
 
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
@@ -186,11 +194,11 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     }
   };
 
-  const openPicker = () => {
+  const openPicker = useCallback(() => {
     pending.current = 0;
     setWheelIndex(0);
     setPickerOpen(true);
-  };
+  }, []);
 
   const pickerOk = () => {
     setPickerOpen(false);
@@ -237,7 +245,6 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
 
   const selected = mapState.selectedMarker;
   const row = dashboard.vehicleTest[dashboard.selectedVehicleIndex];
-  const stateColor = ignitionCssColor(row ? row['IGNITION'] : undefined);
 
   return (
     <div className="map-tab">
@@ -296,63 +303,17 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
             </button>
           </div>
         </div>
-        <section className="map-selection" aria-label="Selected vehicle">
-          <div className="map-switcher">
-            <button
-              type="button"
-              aria-label="Previous vehicle"
-              onClick={() => _navigateToMarker(-1)}
-            >
-              <IonIcon icon={chevronBack} />
-            </button>
-            <button
-              type="button"
-              className="map-vehicle-box"
-              style={{ borderColor: stateColor, color: stateColor }}
-              aria-label={`Choose vehicle, selected ${shownText(selected.title)}`}
-              onClick={openPicker}
-            >
-              <span className="torva-clamp-1">{shownText(selected.title)}</span>
-            </button>
-            <button type="button" aria-label="Next vehicle" onClick={() => _navigateToMarker(1)}>
-              <IonIcon icon={chevronForward} />
-            </button>
-          </div>
-          <div className="map-location torva-clamp-3">{shownText(selected.text)}</div>
-          <div className="map-actions">
-            <IonButton
-              size="small"
-              disabled={!row}
-              onClick={() => row && navigator.push('/detailsPage', row)}
-              className="map-details"
-            >
-              Details
-            </IonButton>
-            <IonButton
-              size="small"
-              disabled={!row}
-              onClick={() =>
-                row && openPlayBackPage({ registrationNumber: row.registrationNumber })
-              }
-            >
-              Playback
-            </IonButton>
-            <IonButton
-              size="small"
-              disabled={!row}
-              onClick={() =>
-                row &&
-                navigator.push('/tripPage', {
-                  serialNumber: row.serialNumber,
-                  myObjectList: dashboard.myObjectList,
-                  selectedVehicleKro: selected.title,
-                })
-              }
-            >
-              Trip
-            </IonButton>
-          </div>
-        </section>
+        <SelectionPanel
+          open={panelOpen}
+          onOpenChange={setPanelOpen}
+          title={selected.title}
+          text={selected.text}
+          row={row}
+          onPrevious={onPrevious}
+          onNext={onNext}
+          onChooseVehicle={openPicker}
+          onAction={runPanelAction}
+        />
       </div>
       <IonModal
         isOpen={pickerOpen}

@@ -9,6 +9,7 @@ import { showBriefMessage } from '../platform/toast';
 import { fetchShare } from './api';
 import { getDashboard } from './dashboardState';
 import { SHARE_HOURS } from './share';
+import { shownText } from '../widgets/shownText';
 import './ShareDialog.css';
 
 async function copyLink(link: string) {
@@ -54,7 +55,7 @@ function ShareDialog({ handle, row }: { handle: DialogHandle; row: JsonObject })
       >
         <div className="share-head">
           <span className="share-registration">
-            {typeof registrationNumber === 'string' ? registrationNumber : ''}
+            {typeof registrationNumber === 'string' ? shownText(registrationNumber) : ''}
           </span>
           <span className="share-hours">
             <select

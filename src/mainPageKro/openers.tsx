@@ -1,6 +1,74 @@
+import { navigator } from '../app/navigator';
+import type { JsonValue } from '../net/json';
+import { getSettings } from '../net/settings';
+import { diag } from '../platform/diagnostics';
+import { launchAddress } from '../platform/launcher';
 import { openPlayBackPage } from '../playbackPage/open';
+import { getDashboard } from './dashboardState';
+import { navigationAddress, videoPageAddress } from './externalLinks';
+import { getMapState } from './mapState';
+import { dvrIdOf } from './panelValues';
+import type { PanelAction } from './SelectionPanel';
+import { _openGenDialog } from './ShareDialog';
 
 /** Opens the playback screen for a vehicle (pushed directly, with its registration number). */
 export function openPlayback(registrationNumber: string): void {
   openPlayBackPage({ registrationNumber });
+}
+
+/** The recorder's live page, in the platform's handler for web addresses. */
+export function _launchURL(dvrId: string): Promise<boolean> {
+  // A server page: named by the server itself, also when requests travel through a forwarder.
+  const url = videoPageAddress(getSettings().serverPageBaseUrl, dvrId);
+  return launchAddress(url, { cannotOpen: 'Could not launch ' + url, logAddress: true });
+}
+
+/** Driving directions to a position, in the platform's navigation application. */
+export async function navigateTo(
+  latitude: JsonValue | undefined,
+  longitude: JsonValue | undefined,
+): Promise<boolean> {
+  const address = navigationAddress(latitude, longitude);
+  // A position that is not two decimal numbers is never put into an address.
+  if (address === null) {
+    diag('Could not open the map.');
+    return false;
+  }
+  return launchAddress(address, { cannotOpen: 'Could not open the map.' });
+}
+
+/** One of the panel's actions, on the vehicle selected at the moment of the tap. */
+export function runPanelAction(action: PanelAction): void {
+  const { vehicleTest, selectedVehicleIndex, myObjectList } = getDashboard();
+  const row = vehicleTest[selectedVehicleIndex];
+  const title = getMapState().selectedMarker.title;
+  switch (action) {
+    case 'Playback':
+      // Before any vehicle is selected there is nothing to replay.
+      if (title !== '') openPlayback(title);
+      return;
+    case 'Details':
+      if (row) navigator.push('/detailsPage', row);
+      return;
+    case 'Trip':
+      if (row) {
+        navigator.push('/tripPage', {
+          serialNumber: row.serialNumber,
+          myObjectList,
+          selectedVehicleKro: title,
+        });
+      }
+      return;
+    case 'Share':
+      if (row) void _openGenDialog(selectedVehicleIndex);
+      return;
+    case 'MDVR': {
+      const id = dvrIdOf(row);
+      if (id !== null) void _launchURL(id);
+      return;
+    }
+    case 'Navigate':
+      if (row) void navigateTo(row['latitude'], row['longitude']);
+      return;
+  }
 }

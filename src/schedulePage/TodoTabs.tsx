@@ -107,10 +107,16 @@ export default function TodoTabs() {
 
   const refresh = () => void fetchTodos();
 
+  // The page a tapped tab scrolls to; the pages passed on the way do not select their tabs.
+  const scrollingTo = useRef<number | null>(null);
+
   const showTab = (index: number) => {
     setTab(index);
     const el = pager.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el) return;
+    const left = index * el.clientWidth;
+    scrollingTo.current = Math.abs(el.scrollLeft - left) < 1 ? null : index;
+    el.scrollTo({ left, behavior: 'smooth' });
   };
 
   // Swiping the pages moves the selected tab with them.
@@ -118,6 +124,11 @@ export default function TodoTabs() {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (scrollingTo.current !== null) {
+      if (Math.abs(el.scrollLeft - scrollingTo.current * el.clientWidth) < 1)
+        scrollingTo.current = null;
+      return;
+    }
     if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
   };
 
@@ -145,7 +156,18 @@ export default function TodoTabs() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="todo-pager" ref={pager} onScroll={onScroll}>
+        <div
+          className="todo-pager"
+          ref={pager}
+          onScroll={onScroll}
+          onScrollEnd={() => {
+            // Wherever the pages came to rest, that tab is selected.
+            scrollingTo.current = null;
+            onScroll();
+          }}
+          // A finger on the pages takes over from a tab's scroll.
+          onTouchStart={() => (scrollingTo.current = null)}
+        >
           {TABS.map((t, i) => (
             <section
               key={t.label}

@@ -109,13 +109,18 @@ test.describe('hostile server texts', () => {
     const page = app.page;
     await expect(vehicleBox(page)).toHaveText('AAA 0001', { timeout: 20_000 });
     const region = page.getByRole('region', { name: 'Selected vehicle' });
-    expect((await region.boundingBox())!.height).toBeLessThan(220);
+    // The panel keeps its open height (30 % of the screen); the location inside it stays a few lines.
+    const fits = async () => {
+      expect((await region.boundingBox())!.height).toBeLessThanOrEqual(Math.ceil(915 * 0.3) + 1);
+      expect((await region.locator('.panel-location').boundingBox())!.height).toBeLessThan(60);
+    };
+    await fits();
     await page.screenshot({ path: 'test-results/long-location.png' });
 
     await page.getByRole('button', { name: 'Next vehicle' }).click();
     await expect(vehicleBox(page)).toHaveText('AAA 0002');
     await expect(region).toContainText('[[[[');
-    expect((await region.boundingBox())!.height).toBeLessThan(220);
+    await fits();
     await page.getByRole('button', { name: 'Details' }).click();
     await expect(page.getByText('Vehicle Number: AAA 0002')).toBeVisible();
   });

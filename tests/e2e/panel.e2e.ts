@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+const FEED = '/api/peldashboardmapisoapi.aspx';
+
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+type Row = Record<string, unknown> & { registrationNumber: string; IGNITION: string };
+
+const byPlate = (a: Row, b: Row) =>
+  a.registrationNumber < b.registrationNumber
+    ? -1
+    : a.registrationNumber > b.registrationNumber
+      ? 1
+      : 0;
+
+/** The feed body and its rows in dashboard order; the simulated clock stands still from here on. */
+async function feed(sim: Sim): Promise<{ body: { Table1: Row[] }; rows: Row[] }> {
+  sim.control.setTime(sim.control.time());
+  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
+  const body = JSON.parse(reply.body) as { Table1: Row[] };
+  return { body, rows: [...body.Table1].sort(byPlate) };
+}
+
+const panel = (page: Page) => page.getByRole('region', { name: 'Selected vehicle' });
+const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
+const action = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
+
+async function loginToMap(app: AppDriver) {
+  await app.open();
+  await app.login('demo', 'demo123');
+  await expect(panel(app.page)).toBeVisible();
+  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+}
+
+/** Selects a vehicle the way a user would: through the list. */
+async function select(page: Page, registrationNumber: string) {
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await page.getByPlaceholder('Search Vehicle').fill(registrationNumber);
+  await page.getByRole('listitem').filter({ hasText: registrationNumber }).first().click();
+  await expect(vehicleBox(page)).toHaveText(registrationNumber);
+}
+
+test.describe('map panel', () => {
+  test('opens by itself with the values; previous and next in the collapsed form change the box and the location', async ({
+    app,
+    sim,
+  }) => {
+    const { rows } = await feed(sim);
+    await loginToMap(app);
+    const { page } = app;
+    const grab = page.getByRole('button', { name: /panel$/ });
+    await expect(grab).toHaveAttribute('aria-expanded', 'true');
+    const first = rows[0];
+    await expect(vehicleBox(page)).toHaveText(first.registrationNumber);
+    await expect(panel(page).getByLabel(`Battery: ${String(first.battVolt)} Volt`)).toBeVisible();
+    await expect(panel(page).getByLabel(`Temperature 1: ${String(first.temp)} °C`)).toBeVisible();
+    await expect(panel(page).getByLabel(`Fuel 1: ${String(first.sFuel1)}`)).toBeVisible();
+    for (const name of ['Playback', 'Details', 'Trip', 'Share', 'MDVR', 'Navigate']) {
+      await expect(action(page, name)).toBeVisible();
+    }
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath('panel-open.png') });
+
+    await grab.click();
+    await expect(grab).toHaveAttribute('aria-expanded', 'false');
+    const location = panel(page).locator('.panel-collapsed-location');
+    await expect(location).toHaveText(String(first.Location));
+    await panel(page).getByRole('button', { name: 'Next vehicle' }).click();
+    await expect(vehicleBox(page)).toHaveText(rows[1].registrationNumber);
+    await expect(location).toHaveText(String(rows[1].Location));
+    await panel(page).getByRole('button', { name: 'Previous vehicle' }).click();
+    await panel(page).getByRole('button', { name: 'Previous vehicle' }).click();
+    const last = rows[rows.length - 1];
+    await expect(vehicleBox(page)).toHaveText(last.registrationNumber);
+    await expect(location).toHaveText(String(last.Location));
+    await page.screenshot({ path: test.info().outputPath('panel-collapsed.png') });
+    // Opened again, the values are the newly selected vehicle's.
+    await grab.click();
+    await expect(panel(page).getByLabel(`Battery: ${String(last.battVolt)} Volt`)).toBeVisible();
+  });
+
+  test('"MDVR" is grey and inert without a recorder and opens the video page with one; "Navigate" cannot leave a browser', async ({
+    app,
+    sim,
+    consoleLines,
+  }) => {
+    const { rows } = await feed(sim);
+    const without = rows.find((r) => r.DVRid === undefined || r.DVRid === '')!;
+    const withDvr = rows.find((r) => typeof r.DVRid === 'string' && r.DVRid !== '')!;
+    await loginToMap(app);
+    const { page } = app;
+    let opened = 0;
+    page.context().on('page', () => opened++);
+
+    await select(page, without.registrationNumber);
+    await expect(action(page, 'MDVR')).toHaveAttribute('aria-disabled', 'true');
+    await expect(action(page, 'MDVR').locator('ion-icon')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    // A tap on the grey action does nothing (forced: it is marked disabled for screen readers).
+    await action(page, 'MDVR').click({ force: true });
+    await action(page, 'Navigate').click();
+    await expect
+      .poll(() => consoleLines.filter((l) => l === 'Could not open the map.').length)
+      .toBe(1);
+    expect(opened).toBe(0);
+
+    await select(page, withDvr.registrationNumber);
+    await expect(action(page, 'MDVR')).not.toHaveAttribute('aria-disabled');
+    const [video] = await Promise.all([
+      page.context().waitForEvent('page'),
+      action(page, 'MDVR').click(),
+    ]);
+    await video.waitForLoadState();
+    expect(video.url()).toBe(
+      `${app.url}/api/MDVRVideo/VideoStreaming.html?deviceid=${encodeURIComponent(String(withDvr.DVRid))}`,
+    );
+    await expect(video.getByText(String(withDvr.DVRid), { exact: true })).toBeVisible();
+    await expect(video.getByLabel('Live camera stream')).toBeVisible();
+    await video.close();
+  });
+
+  test('"Details", "Trip", "Playback" and "Share" open with the selected vehicle', async ({
+    app,
+    sim,
+  }) => {
+    const { rows } = await feed(sim);
+    await loginToMap(app);
+    const { page } = app;
+    const chosen = rows[3];
+    await select(page, chosen.registrationNumber);
+
+    await action(page, 'Details').click();
+    await expect(page.getByText(`Vehicle Number: ${chosen.registrationNumber}`)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(panel(page)).toBeVisible();
+
+    await action(page, 'Trip').click();
+    await expect(page.getByText('Trip Report')).toBeVisible();
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect
+      .poll(() => sim.control.requests().filter((r) => r.path === '/api/reporting.aspx').length)
+      .toBe(1);
+    const trip = sim.control.requests().find((r) => r.path === '/api/reporting.aspx')!;
+    expect(trip.query).toContain(
+      `vehiclenumber=${encodeURIComponent(String(chosen.serialNumber))}&`,
+    );
+    // Back (closing the trip screen's dialog first, if it opened one) to the map.
+    for (let i = 0; i < 3 && !(await panel(page).isVisible()); i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
+    await expect(panel(page)).toBeVisible();
+
+    await action(page, 'Playback').click();
+    await expect(page.getByText('Playback', { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByRole('dialog').getByRole('button', { name: chosen.registrationNumber }),
+    ).toBeVisible();
+    for (let i = 0; i < 3 && !(await panel(page).isVisible()); i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
+    await expect(panel(page)).toBeVisible();
+
+    await action(page, 'Share').click();
+    const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+    await expect(dialog.getByText(chosen.registrationNumber, { exact: true })).toBeVisible();
+  });
+
+  test('the box turns orange when a periodic load reports the vehicle idling', async ({
+    app,
+    sim,
+  }) => {
+    const { body, rows } = await feed(sim);
+    const moving = rows.find((r) => r.IGNITION === 'Green')!;
+    await app.page.clock.install();
+    await loginToMap(app);
+    const { page } = app;
+    await select(page, moving.registrationNumber);
+    await expect(vehicleBox(page)).toHaveCSS('border-color', 'rgb(76, 175, 80)');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+
+    const later = structuredClone(body);
+    later.Table1.find((r) => r.registrationNumber === moving.registrationNumber)!.IGNITION =
+      'Orange';
+    sim.control.setReplies(FEED, [{ json: later }]);
+    for (let i = 0; i < 62; i++) await page.clock.fastForward(1000);
+    await expect(vehicleBox(page)).toHaveCSS('border-color', 'rgb(255, 152, 0)');
+    await expect(vehicleBox(page)).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await expect(vehicleBox(page)).toHaveText(moving.registrationNumber);
+  });
+});
