@@ -223,13 +223,26 @@ async function browserFigures(): Promise<void> {
       timeFrom: day(7, 0, 0),
       timeTo: day(1, 23, 59),
     });
-    const runs: { toDrawn: number; longest: number; afterReply: number }[] = [];
+    const runs: { toDrawn: number; longest: number; afterReply: number; applied: number }[] = [];
     for (let i = 0; i < 3; i++) {
       if (i > 0) {
         await page.locator('.playback-compact .playback-panel-vehicle').click();
         await page.getByRole('dialog', { name: 'Time range' }).waitFor();
       }
-      const from = await page.evaluate(() => performance.now());
+      const from = await page.evaluate(() => {
+        // When the loading dialog goes: the track has been applied to the screen.
+        const w = window as unknown as { __loadingGoneAt: number | null };
+        w.__loadingGoneAt = null;
+        let seen = false;
+        const watch = () => {
+          const up = document.querySelector('.torva-progress') !== null;
+          if (up) seen = true;
+          if (seen && !up) w.__loadingGoneAt = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+        return performance.now();
+      });
       await page.getByRole('button', { name: 'Generate' }).click();
       const drawn = await page.waitForFunction(
         (t) => {
@@ -266,7 +279,15 @@ async function browserFigures(): Promise<void> {
         const hit = entries.filter((e) => e.name.includes('ReplayAPImobile') && e.startTime > t);
         return hit.length ? hit[hit.length - 1].responseEnd : t;
       }, from);
-      runs.push({ toDrawn: drawnAt - clickAt, longest, afterReply: drawnAt - replyEnd });
+      const appliedAt = await page.evaluate(
+        () => (window as unknown as { __loadingGoneAt: number | null }).__loadingGoneAt ?? 0,
+      );
+      runs.push({
+        toDrawn: drawnAt - clickAt,
+        longest,
+        afterReply: drawnAt - replyEnd,
+        applied: appliedAt - replyEnd,
+      });
       await page.getByRole('button', { name: 'Pause' }).first().click();
     }
     const query = sim.control
@@ -287,11 +308,12 @@ async function browserFigures(): Promise<void> {
     const toDrawn = median(runs.map((r) => r.toDrawn));
     const longest = median(runs.map((r) => r.longest));
     const afterReply = median(runs.map((r) => r.afterReply));
+    const applied = median(runs.map((r) => r.applied));
     console.log(
       `  "Generate" → track drawn, 7 days (${floor.rows.toLocaleString('en-US')} rows, ${floor.mb.toFixed(1)} MB): ${ms(toDrawn)} (median of ${runs.length}), request and reply included; JSON.parse of the same body ${ms(floor.parse)}; ${(toDrawn / floor.parse).toFixed(2)}× (target ≤ 5×: ${verdict(toDrawn <= 5 * floor.parse)}); longest main-thread task ${longest > 0 ? ms(longest) : 'none over 50 ms'} (target ≤ 100 ms: ${verdict(longest <= 100)})`,
     );
     console.log(
-      `    of which after the last byte of the reply (worker decode, parse and scan, drawing): ${ms(afterReply)}, ${(afterReply / floor.parse).toFixed(2)}× JSON.parse; the rest is the simulator making the rows and the transfer`,
+      `    of which after the last byte of the reply: ${ms(afterReply)} (${(afterReply / floor.parse).toFixed(2)}× JSON.parse), the track applied (worker decode, parse and scan, loading dialog gone) after ${ms(applied)} and the rest the map drawing it; before it, the simulator making the rows and the transfer`,
     );
   } finally {
     await browser.close();
