@@ -1,5 +1,5 @@
 // npm run bench [json|feed|map|browser|trips|playback|list …]: every benchmark (or the named
-// ones), each printing// ours against its baseline or floor from the same run.
+// ones), each printing ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
 import { benchJson } from './json.bench';

@@ -151,6 +151,18 @@ test.describe('vehicle list actions and the share dialog', () => {
       .toBeLessThan(1e-4);
   });
 
+  test('a row\'s "Playback" opens the playback screen for that row', async ({ app, sim }) => {
+    const rows = await sortedRows(sim);
+    await loginToList(app);
+    const { page } = app;
+    const second = page.getByRole('listitem').nth(1);
+    const box = (await second.boundingBox())!;
+    await drag(page, [box.x + box.width - 20, box.y + 50], [box.x + 60, box.y + 50]);
+    await second.getByText('Playback').click();
+    const dialog = page.getByRole('dialog', { name: 'Time range' });
+    await expect(dialog.getByRole('button', { name: rows[1].registrationNumber })).toBeVisible();
+  });
+
   test('sliding the third row offers "Playback" and "Share"; "Share" opens the dialog for that row', async ({
     app,
     sim,
