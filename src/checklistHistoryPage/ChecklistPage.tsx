@@ -2,18 +2,18 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
   IonItem,
-  IonList,
   IonModal,
   IonPage,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonFooter } from '../app/toolkit/IonFooter';
+import { IonList } from '../app/toolkit/IonList';
+import { IonToggle } from '../app/toolkit/IonToggle';
 import { calendarOutline, checkboxOutline, squareOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';

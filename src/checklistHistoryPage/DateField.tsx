@@ -1,4 +1,5 @@
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { IonDatetime } from '../app/toolkit/IonDatetime';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useStackEntry } from '../app/page';

@@ -1,13 +1,8 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonItemOptions } from '../app/toolkit/IonItemOptions';
+import { IonItemSliding } from '../app/toolkit/IonItemSliding';
+import { IonRefresher } from '../app/toolkit/IonRefresher';
+import { IonRefresherContent } from '../app/toolkit/IonRefresherContent';
 import {
   batteryHalfOutline,
   hourglassOutline,

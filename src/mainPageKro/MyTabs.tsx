@@ -1,14 +1,14 @@
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { IonFooter } from '../app/toolkit/IonFooter';
+import { IonProgressBar } from '../app/toolkit/IonProgressBar';
 import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
 import {
   lazy,

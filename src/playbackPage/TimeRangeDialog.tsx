@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonDatetime } from '../app/toolkit/IonDatetime';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { navigator, type DialogHandle } from '../app/navigator';

@@ -3,13 +3,13 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonLabel,
   IonTitle,
   IonToolbar,
   IonButtons,
 } from '@ionic/react';
+import { IonLabel } from '../app/toolkit/IonLabel';
+import { IonSegment } from '../app/toolkit/IonSegment';
+import { IonSegmentButton } from '../app/toolkit/IonSegmentButton';
 import { checkmark, ellipsisHorizontalCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { BackButton } from '../app/BackButton';

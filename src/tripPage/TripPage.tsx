@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonDatetime } from '../app/toolkit/IonDatetime';
 import {
   analyticsOutline,
   calendarOutline,
