@@ -65,6 +65,16 @@ test.describe('dashboard', () => {
       .toBe(true);
     await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
     await expect(vehicleBox(app.page)).toBeHidden();
+    // Nothing of the waiting map shows through: not even its attribution in the corner.
+    const uncovered = await app.page.evaluate(() =>
+      [...document.querySelectorAll('.maplibregl-map *')].some((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && el.contains(top);
+      }),
+    );
+    expect(uncovered).toBe(false);
     await expect(vehicleBox(app.page)).toBeVisible();
     await expect(app.page.getByLabel('Loading vehicles')).toHaveCount(0);
     // The set-up's rebuild leaves the camera where the map starts, as with a map still loading.
