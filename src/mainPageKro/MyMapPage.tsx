@@ -19,7 +19,7 @@ import type {
   MarkerImage as MapImage,
 } from '../map/types';
 import { getDashboard, subscribeDashboard, updateDashboard } from './dashboardState';
-import { SatelliteIcon, TrafficLightIcon } from './mapIcons';
+import { LAYER_OFF as OFF, LAYER_ON as ON, LayerToggles } from './mapIcons';
 import {
   buildMarkers,
   navigateIndex,
@@ -45,8 +45,6 @@ import './MyMapPage.css';
 
 const NO_MARKERS: MapMarkerInput[] = [];
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
-const ON = '#20e461';
-const OFF = '#000000';
 
 // The map's controller is process-wide but always belongs to the map of the tab now set up.
 let _mapController: MapController | null = null;
@@ -274,24 +272,12 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
           <CountdownRing countdown={dashboard.refreshCountdown} />
           <div className="map-layer-bar">
             {showMapButtons ? (
-              <>
-                <button
-                  type="button"
-                  aria-label="Traffic"
-                  aria-pressed={trafficOn}
-                  onClick={() => setTrafficOn((v) => !v)}
-                >
-                  <TrafficLightIcon color={trafficOn ? ON : OFF} />
-                </button>
-                <button
-                  type="button"
-                  aria-label="Satellite"
-                  aria-pressed={satelliteOn}
-                  onClick={() => setSatelliteOn((v) => !v)}
-                >
-                  <SatelliteIcon color={satelliteOn ? ON : OFF} />
-                </button>
-              </>
+              <LayerToggles
+                trafficOn={trafficOn}
+                satelliteOn={satelliteOn}
+                onTraffic={() => setTrafficOn((v) => !v)}
+                onSatellite={() => setSatelliteOn((v) => !v)}
+              />
             ) : null}
             <button
               type="button"

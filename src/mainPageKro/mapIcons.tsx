@@ -1,4 +1,35 @@
-// Two symbols the icon set lacks, drawn in the same 512-unit grid.
+// Symbols the icon set lacks, drawn in the same 512-unit grid, and the map's layer toggles.
+
+/** Colours of a map button that is switched on or off. */
+export const LAYER_ON = '#20e461';
+export const LAYER_OFF = '#000000';
+
+interface LayerTogglesProps {
+  trafficOn: boolean;
+  satelliteOn: boolean;
+  onTraffic: () => void;
+  onSatellite: () => void;
+}
+
+/** The traffic and satellite buttons that the dashboard's and the playback screen's maps share. */
+export function LayerToggles({
+  trafficOn,
+  satelliteOn,
+  onTraffic,
+  onSatellite,
+}: LayerTogglesProps) {
+  return (
+    <>
+      <button type="button" aria-label="Traffic" aria-pressed={trafficOn} onClick={onTraffic}>
+        <TrafficLightIcon color={trafficOn ? LAYER_ON : LAYER_OFF} />
+      </button>
+      <button type="button" aria-label="Satellite" aria-pressed={satelliteOn} onClick={onSatellite}>
+        <SatelliteIcon color={satelliteOn ? LAYER_ON : LAYER_OFF} />
+      </button>
+    </>
+  );
+}
+
 export function TrafficLightIcon({ color }: { color: string }) {
   return (
     <svg viewBox="0 0 512 512" width="22" height="22" aria-hidden="true" fill={color}>

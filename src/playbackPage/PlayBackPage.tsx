@@ -21,7 +21,7 @@ import { showProgress } from '../app/dialogs';
 import { navigator, type DialogHandle } from '../app/navigator';
 import { TitleBar } from '../app/TitleBar';
 import { getDashboard } from '../mainPageKro/dashboardState';
-import { SatelliteIcon, TrafficLightIcon } from '../mainPageKro/mapIcons';
+import { LAYER_OFF as OFF, LAYER_ON as ON, LayerToggles } from '../mainPageKro/mapIcons';
 import MapView from '../map/MapView';
 import type { MapController, MapMarkerInput, MarkerImage } from '../map/types';
 import { getSettings } from '../net/settings';
@@ -41,8 +41,6 @@ import './PlayBackPage.css';
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
 const PANEL_CLOSED = 170;
 const PANEL_OPEN = 250;
-const ON = '#20e461';
-const OFF = '#000000';
 
 const frames = {
   request: (cb: (t: number) => void) => requestAnimationFrame(cb),
@@ -438,22 +436,12 @@ export default function PlayBackPage(params: PlaybackParams) {
                   <button type="button" aria-label="Fit track" onClick={_centerMap}>
                     <IonIcon icon={expandOutline} style={{ color: OFF }} />
                   </button>
-                  <button
-                    type="button"
-                    aria-label="Traffic"
-                    aria-pressed={trafficOn}
-                    onClick={() => setTrafficOn((v) => !v)}
-                  >
-                    <TrafficLightIcon color={trafficOn ? ON : OFF} />
-                  </button>
-                  <button
-                    type="button"
-                    aria-label="Satellite"
-                    aria-pressed={satelliteOn}
-                    onClick={() => setSatelliteOn((v) => !v)}
-                  >
-                    <SatelliteIcon color={satelliteOn ? ON : OFF} />
-                  </button>
+                  <LayerToggles
+                    trafficOn={trafficOn}
+                    satelliteOn={satelliteOn}
+                    onTraffic={() => setTrafficOn((v) => !v)}
+                    onSatellite={() => setSatelliteOn((v) => !v)}
+                  />
                 </>
               ) : null}
               <button

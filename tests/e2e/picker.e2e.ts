@@ -101,6 +101,12 @@ test.describe('vehicle picker', () => {
     await wheel(page).focus();
     await page.keyboard.press('PageDown');
     await expect(middleRow(page)).not.toHaveText(regs[0]);
+    // The toolkit ignores a tap outside while the sheet is still sliding in.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('ion-modal.vehicle-picker') as { presented?: boolean } | null)
+          ?.presented === true,
+    );
     await page.touchscreen.tap(200, 40);
     await expect(wheel(page)).toHaveCount(0);
     await expect(vehicleBox(page)).toHaveText(regs[turned + 1]);
