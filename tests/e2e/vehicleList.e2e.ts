@@ -73,6 +73,12 @@ test.describe('vehicle list', () => {
     );
     await page.screenshot({ path: test.info().outputPath('list.png') });
     await expect(page.getByPlaceholder('Search Vehicle')).toHaveValue(needle.toLowerCase());
+
+    // A search that finds nothing says so instead of leaving a blank list.
+    await expect(page.getByText('No vehicles found')).toHaveCount(0);
+    await page.getByPlaceholder('Search Vehicle').fill('no such plate');
+    await expectListed(page, []);
+    await expect(page.getByText('No vehicles found')).toBeVisible();
   });
 });
 
