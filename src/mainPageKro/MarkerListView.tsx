@@ -299,6 +299,7 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
         >
           {drawn}
         </div>
+        {items.length === 0 ? <p className="marker-list-empty">No vehicles found</p> : null}
       </IonContent>
     </div>
   );

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures';
+import { byRegistration, expect, test, type AppDriver } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
 
@@ -190,14 +190,11 @@ test.describe('dashboard', () => {
     await app.page.clock.install();
     await loginToMap(app);
     // Select a moving vehicle: "next" zooms in to 18 on it.
-    const rows = (JSON.parse(await feedBody(sim)).Table1 as Array<Record<string, string>>).sort(
-      (a, b) =>
-        a.registrationNumber < b.registrationNumber
-          ? -1
-          : a.registrationNumber > b.registrationNumber
-            ? 1
-            : 0,
-    );
+    const rows = (
+      JSON.parse(await feedBody(sim)).Table1 as Array<
+        Record<string, string> & { registrationNumber: string }
+      >
+    ).sort(byRegistration);
     const moving = rows.findIndex((r, i) => i > 0 && r.IGNITION === 'Green');
     for (let i = 0; i < moving; i++)
       await app.page.getByRole('button', { name: 'Next vehicle' }).click();

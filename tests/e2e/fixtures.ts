@@ -66,6 +66,29 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/** Orders feed rows as the dashboard does: by registration number, code unit by code unit. */
+export function byRegistration(
+  a: { registrationNumber: string },
+  b: { registrationNumber: string },
+) {
+  return a.registrationNumber < b.registrationNumber
+    ? -1
+    : a.registrationNumber > b.registrationNumber
+      ? 1
+      : 0;
+}
+
+/** The demo fleet's feed rows as the simulator gives them now, in dashboard order. */
+export async function feedRows<T extends { registrationNumber: string }>(
+  sim: Simulator,
+): Promise<T[]> {
+  const reply = await sim.app.inject({
+    method: 'GET',
+    url: '/api/peldashboardmapisoapi.aspx?UserID=3797',
+  });
+  return (JSON.parse(reply.body) as { Table1: T[] }).Table1.sort(byRegistration);
+}
+
 /** The query of a logged request as ordered [key, value] pairs, values percent-decoded. */
 export function queryPairs(raw: string): Array<[string, string]> {
   if (raw === '') return [];

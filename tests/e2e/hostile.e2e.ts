@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, feedRows, test } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
 const LOGIN = '/api/login.aspx';
@@ -7,18 +7,6 @@ const INSTALL = '/api/AddAppID2.aspx';
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
 type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
 type Row = Record<string, unknown> & { registrationNumber: string };
-
-async function feedRows(sim: Sim): Promise<Row[]> {
-  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
-  const rows = JSON.parse(reply.body).Table1 as Row[];
-  return rows.sort((a, b) =>
-    a.registrationNumber < b.registrationNumber
-      ? -1
-      : a.registrationNumber > b.registrationNumber
-        ? 1
-        : 0,
-  );
-}
 
 const feedReply = (rows: unknown[], delayMs = 0) => ({
   delayMs,
@@ -40,7 +28,7 @@ test.describe('late replies and repeated presses', () => {
     app,
     sim,
   }) => {
-    const rows = await feedRows(sim);
+    const rows = await feedRows<Row>(sim);
     const stale = { ...rows[0], registrationNumber: 'AAA 0001 OLD' };
     sim.control.setReplies(FEED, [feedReply([stale], 4000), feedReply(rows)]);
     await app.open();
@@ -93,7 +81,7 @@ test.describe('hostile server texts', () => {
     app,
     sim,
   }) => {
-    const rows = await feedRows(sim);
+    const rows = await feedRows<Row>(sim);
     const depth = 3000;
     const huge = { ...rows[0], registrationNumber: 'AAA 0001', Location: 'Jalan '.repeat(175_000) };
     // Not a text: an array 3,000 deep where the location belongs.

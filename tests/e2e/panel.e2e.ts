@@ -1,24 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures';
+import { byRegistration, expect, test, type AppDriver } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
 
 type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
 type Row = Record<string, unknown> & { registrationNumber: string; IGNITION: string };
 
-const byPlate = (a: Row, b: Row) =>
-  a.registrationNumber < b.registrationNumber
-    ? -1
-    : a.registrationNumber > b.registrationNumber
-      ? 1
-      : 0;
-
 /** The feed body and its rows in dashboard order; the simulated clock stands still from here on. */
 async function feed(sim: Sim): Promise<{ body: { Table1: Row[] }; rows: Row[] }> {
   sim.control.setTime(sim.control.time());
   const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
   const body = JSON.parse(reply.body) as { Table1: Row[] };
-  return { body, rows: [...body.Table1].sort(byPlate) };
+  return { body, rows: [...body.Table1].sort(byRegistration) };
 }
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Selected vehicle' });

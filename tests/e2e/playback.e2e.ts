@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, queryPairs, test, type AppDriver } from './fixtures';
+import { expect, feedRows, queryPairs, test, type AppDriver } from './fixtures';
 
 const REPLAY = '/API/ReplayAPImobile.aspx';
-const FEED = '/api/peldashboardmapisoapi.aspx';
 // Set to a folder to keep screenshots of the screen mid-replay.
 const SHOTS = process.env.PLAYBACK_SHOTS;
 
@@ -21,18 +20,7 @@ const arrow = (page: Page) => page.evaluate(() => window.__torvaMap?.movingMarke
 const camera = (page: Page) => page.evaluate(() => window.__torvaMap!.camera());
 
 /** Vehicles in the app's order, with their serial numbers. */
-async function vehicles(sim: Sim) {
-  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
-  const rows = reply.json<{ Table1: Array<{ registrationNumber: string; serialNumber: string }> }>()
-    .Table1;
-  return rows.sort((a, b) =>
-    a.registrationNumber < b.registrationNumber
-      ? -1
-      : a.registrationNumber > b.registrationNumber
-        ? 1
-        : 0,
-  );
-}
+const vehicles = (sim: Sim) => feedRows<{ registrationNumber: string; serialNumber: string }>(sim);
 
 async function openPlayback(app: AppDriver) {
   await loginToMap(app);

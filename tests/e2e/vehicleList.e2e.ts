@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures';
+import { expect, feedRows, test, type AppDriver } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
 const SHARE = '/api/monitorshareAPI.aspx';
@@ -10,15 +10,7 @@ type Row = Record<string, unknown> & { registrationNumber: string; IGNITION: str
 /** The feed as the app will get it: the simulated clock stands still from here on. */
 async function sortedRows(sim: Sim): Promise<Row[]> {
   sim.control.setTime(sim.control.time());
-  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
-  const rows = JSON.parse(reply.body).Table1 as Row[];
-  return rows.sort((a, b) =>
-    a.registrationNumber < b.registrationNumber
-      ? -1
-      : a.registrationNumber > b.registrationNumber
-        ? 1
-        : 0,
-  );
+  return feedRows<Row>(sim);
 }
 
 async function loginToList(app: AppDriver) {
@@ -81,6 +73,12 @@ test.describe('vehicle list', () => {
     );
     await page.screenshot({ path: test.info().outputPath('list.png') });
     await expect(page.getByPlaceholder('Search Vehicle')).toHaveValue(needle.toLowerCase());
+
+    // A search that finds nothing says so instead of leaving a blank list.
+    await expect(page.getByText('No vehicles found')).toHaveCount(0);
+    await page.getByPlaceholder('Search Vehicle').fill('no such plate');
+    await expectListed(page, []);
+    await expect(page.getByText('No vehicles found')).toBeVisible();
   });
 });
 
