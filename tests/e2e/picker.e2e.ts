@@ -107,6 +107,15 @@ test.describe('vehicle picker', () => {
         (document.querySelector('ion-modal.vehicle-picker') as { presented?: boolean } | null)
           ?.presented === true,
     );
+    // A tap while the wheel is still easing onto its row only stops the scroll, as on a phone.
+    const scrollTop = () => wheel(page).evaluate((el) => el.scrollTop);
+    await expect
+      .poll(async () => {
+        const before = await scrollTop();
+        await page.waitForTimeout(200);
+        return (await scrollTop()) === before;
+      })
+      .toBe(true);
     await page.touchscreen.tap(200, 40);
     await expect(wheel(page)).toHaveCount(0);
     await expect(vehicleBox(page)).toHaveText(regs[turned + 1]);
