@@ -4,6 +4,7 @@
 import { getKey, isJsonInteger, isJsonReal, jsonNumberValue, textForm } from '../net/json';
 import type { JsonObject, JsonValue } from '../net/json';
 import { DecodeError } from '../net/rows';
+import { clampLatitude, wrapLongitude } from '../mainPageKro/mapModel';
 
 export interface Position {
   lat: number;
@@ -12,13 +13,7 @@ export interface Position {
 
 /** Latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export function normalizePosition(lat: number, lng: number): Position {
-  const clamped = Math.min(90, Math.max(-90, lat));
-  // In range already: kept exactly, as the wrapping arithmetic would round it.
-  if (lng >= -180 && lng < 180) return { lat: clamped, lng };
-  let wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-  // The rounding of huge inputs can land exactly on 180.
-  if (wrapped >= 180) wrapped -= 360;
-  return { lat: clamped, lng: wrapped };
+  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
 }
 
 // ---- range and request -----------------------------------------------------------------
