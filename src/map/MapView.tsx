@@ -21,6 +21,8 @@ export interface MapViewProps {
   basemap: BasemapSettings;
   /** Zoom buttons and compass; read once (default on). */
   navigationControls?: boolean;
+  /** Pan the map so that an opened info window lies wholly in view; read once (default off). */
+  infoWindowInView?: boolean;
   onReady?(controller: MapController): void;
   /** The controller handed to onReady must not be used after this. */
   onUnready?(): void;
@@ -52,6 +54,7 @@ export function MapView(props: MapViewProps) {
       traffic: p.traffic,
       basemap: p.basemap,
       navigationControls: p.navigationControls,
+      infoWindowInView: p.infoWindowInView,
       callbacks,
     });
     e.setImages(p.images);

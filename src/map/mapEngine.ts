@@ -38,6 +38,7 @@ import { MovingMarker } from './movingMarker';
 import { fetchOnlineBasemap, styleAddress, type OnlineBasemap } from './onlineStyle';
 import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
 import { installTestHandle, type MarkerDraw } from './testHandle';
+import { panIntoView } from './infoWindowFit';
 import type {
   BasemapSettings,
   ClusterTapInfo,
@@ -71,6 +72,8 @@ export interface MapEngineOptions {
   basemap: BasemapSettings;
   /** Zoom buttons and compass (default on). */
   navigationControls?: boolean;
+  /** Pan the map when an info window opens partly outside the view (default off). */
+  infoWindowInView?: boolean;
   /** Read on every event, so the callbacks can change after creation. */
   callbacks: () => MapEngineCallbacks;
 }
@@ -82,6 +85,8 @@ const toMapZoom = (zoom: number) => zoom - ZOOM_OFFSET;
 const fromMapZoom = (zoom: number) => zoom + ZOOM_OFFSET;
 
 const POLYLINE = 'overlay-polyline';
+// Room left between an info window panned into view and the map's edge.
+const INFO_WINDOW_MARGIN = 8;
 const PLAIN = 'markers-plain';
 const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 const RASTER_IDS = ['tiles-normal', 'tiles-satellite', 'tiles-traffic'];
@@ -604,6 +609,18 @@ export class MapEngine {
     this.popup.setLngLat([lng, lat]).setOffset(offset).setDOMContent(content);
     if (!this.popup.isOpen()) this.popup.addTo(this.map);
     this.popupIndex = index;
+    if (!keepOnly && this.options.infoWindowInView) this.panInfoWindowIntoView();
+  }
+
+  private panInfoWindowIntoView(): void {
+    const element = this.popup.getElement();
+    if (!element) return;
+    const [dx, dy] = panIntoView(
+      element.getBoundingClientRect(),
+      this.map.getContainer().getBoundingClientRect(),
+      INFO_WINDOW_MARGIN,
+    );
+    if (dx !== 0 || dy !== 0) this.map.panBy([dx, dy]);
   }
 
   private onInfoWindowClick(index: number): void {

@@ -26,7 +26,7 @@ import MapView from '../map/MapView';
 import type { MapController, MapMarkerInput, MarkerImage } from '../map/types';
 import { getSettings } from '../net/settings';
 import { logicalScreenWidth } from '../platform/screen';
-import { fetchDataOnButtonClick, prepareIcons, type PlaybackIcons } from './api';
+import { alert, fetchDataOnButtonClick, prepareIcons, type PlaybackIcons } from './api';
 import { PlaybackState, type PlaybackParams, type PlaybackSnapshot } from './playbackState';
 import { Overlay } from './Overlay';
 import { _openPickerDialog } from './TimeRangeDialog';
@@ -41,6 +41,10 @@ import './PlayBackPage.css';
 const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
 const PANEL_CLOSED = 170;
 const PANEL_OPEN = 250;
+// Street level, for a vehicle that never left one spot.
+const STILL_ZOOM = 16;
+
+const NO_VEHICLE_MESSAGE = 'Choose a vehicle first';
 
 const frames = {
   request: (cb: (t: number) => void) => requestAnimationFrame(cb),
@@ -320,21 +324,42 @@ export default function PlayBackPage(params: PlaybackParams) {
   }, [state]);
 
   const _centerMap = useCallback(() => {
-    const positions = state.track.locationArr;
-    if (positions.length === 0 || !mapController.current) return;
-    mapController.current.fitBounds(getPolylineBounds(positions), 50);
+    const controller = mapController.current;
+    if (!controller) return;
+    const { locationArr, startMarker, endMarker, idleMarker, stopMarker } = state.track;
+    // A vehicle that stood still has no track: show where its flags stand.
+    const positions =
+      locationArr.length > 0
+        ? locationArr
+        : [...startMarker, ...endMarker, ...idleMarker, ...stopMarker].map((m) => m.position);
+    if (positions.length === 0) return;
+    const box = getPolylineBounds(positions);
+    const { southWest: sw, northEast: ne } = box;
+    if (sw.lat === ne.lat && sw.lng === ne.lng)
+      controller.easeTo({
+        lat: sw.lat,
+        lng: sw.lng,
+        zoom: Math.max(controller.getZoom(), STILL_ZOOM),
+      });
+    else controller.fitBounds(box, 50);
   }, [state]);
 
   const generate = useCallback(
     async (rangeDialog: DialogHandle | null) => {
+      // Nothing is asked for a vehicle the screen does not know.
+      if (!state.hasVehicle) {
+        alert(NO_VEHICLE_MESSAGE);
+        return;
+      }
       const loading = loadingIndicatorDialog();
-      await fetchDataOnButtonClick(
+      const outcome = await fetchDataOnButtonClick(
         state,
         { loading, rangeDialog },
         iconsReady.current ?? Promise.reject(new Error('icons not started')),
         _centerMap,
       );
-      state._toggleAnimation();
+      // Only a new track changes the play state: it plays from its first point.
+      if (outcome === 'track') state.startReplay();
     },
     [state, _centerMap],
   );
@@ -415,6 +440,7 @@ export default function PlayBackPage(params: PlaybackParams) {
               traffic={false}
               basemap={basemap}
               navigationControls={false}
+              infoWindowInView
               onReady={(c) => {
                 mapController.current = c;
                 c.setPolyline(state.track.locationArr, { color: '#2196f3', width: 5 });

@@ -11,7 +11,13 @@ import { diag } from '../platform/diagnostics';
 import { arrowSide, flagSide } from './iconSides';
 import type { PlaybackState } from './playbackState';
 import { failedReduction, reduceReply, unpack, type ReductionResult } from './replayReduction';
-import { _formatDate, _formatTime, checkRange, type TrackIcon } from './trackModel';
+import {
+  _formatDate,
+  _formatTime,
+  checkRange,
+  NO_MOVEMENT_MESSAGE,
+  type TrackIcon,
+} from './trackModel';
 
 // One worker for the process, created on the first load; replies are matched to jobs by id.
 let worker: Worker | null | undefined;
@@ -100,12 +106,16 @@ export interface LoadDialogs {
   rangeDialog: DialogHandle | null;
 }
 
-function alert(message: string): void {
+/** How a load ended: a track to play, a vehicle that stood still, or an alert of failure. */
+export type LoadOutcome = 'track' | 'still' | 'failed';
+
+export function alert(message: string): void {
   void showAlert({ title: 'Alert', message, buttons: [{ text: 'Close', value: 'close' }] });
 }
 
 /**
- * The load behind "Generate". Never throws. The two dialogs are closed by their own handles,
+ * The load behind "Generate". Never throws; says how it ended, so that only a new track is
+ * played. The two dialogs are closed by their own handles,
  * so a dialog closed some other way can never make it close the screen instead.
  */
 export async function fetchDataOnButtonClick(
@@ -113,7 +123,7 @@ export async function fetchDataOnButtonClick(
   dialogs: LoadDialogs,
   icons: Promise<PlaybackIcons>,
   centerMap: () => void,
-): Promise<void> {
+): Promise<LoadOutcome> {
   const model = state.startLoad();
   const fail = (message: string) => {
     dialogs.loading.close();
@@ -122,7 +132,7 @@ export async function fetchDataOnButtonClick(
   const refused = checkRange(state.range);
   if (refused) {
     fail(refused);
-    return;
+    return 'failed';
   }
   const { range } = state;
   const outcome = await send(
@@ -146,7 +156,7 @@ export async function fetchDataOnButtonClick(
   // A newer load started meanwhile: its track is the one to fill.
   if (state.track !== model) {
     dialogs.loading.close();
-    return;
+    return 'failed';
   }
   let result: ReductionResult;
   if (outcome.kind === 'ok' && outcome.bytes) {
@@ -159,7 +169,7 @@ export async function fetchDataOnButtonClick(
   await icons;
   if (state.track !== model) {
     dialogs.loading.close();
-    return;
+    return 'failed';
   }
   // Applied in one go: the screen never draws half a track.
   unpack(result.track, model);
@@ -167,11 +177,14 @@ export async function fetchDataOnButtonClick(
     diag(`Replay load: ${result.failure}${result.cause ? `: ${result.cause}` : ''}`);
     state.finishLoad();
     fail(result.failure);
-    return;
+    return 'failed';
   }
   dialogs.loading.close();
   dialogs.rangeDialog?.close();
   state.prepareTrack();
   state.finishLoad();
   centerMap();
+  if (model.newArr.length > 0) return 'track';
+  alert(NO_MOVEMENT_MESSAGE);
+  return 'still';
 }

@@ -54,6 +54,30 @@ function withTrack(n: number, frames = fakeFrames()) {
   return { state, frames };
 }
 
+describe('a preset end with seconds is asked up to the next minute', () => {
+  const d = (day: number, h: number, m: number, s = 0) => new Date(2026, 11, day, h, m, s);
+  it.each([
+    ['04:55:33', d(5, 4, 55, 33), d(5, 4, 56), d(5, 4, 55, 33)],
+    ['04:55:00', d(5, 4, 55), d(5, 4, 55), d(5, 4, 55)],
+    ['12:59:01', d(5, 12, 59, 1), d(5, 13, 0), d(5, 12, 59, 1)],
+    ['23:59:33', d(5, 23, 59, 33), d(6, 0, 0), d(6, 0, 0)],
+  ])('%s', (_name, end, timeTo, dateTo) => {
+    const state = new PlaybackState(
+      LIST,
+      {
+        registrationNumber: 'AB 1',
+        dateFrom: d(5, 4),
+        timeFrom: d(5, 4),
+        dateTo: end,
+        timeTo: end,
+      },
+      fakeFrames().source,
+    );
+    expect(state.range.selectedTimeTo).toEqual(timeTo);
+    expect(state.range.selectedDateTo).toEqual(dateTo);
+  });
+});
+
 describe('bearings', () => {
   const p = (lat: number, lng: number): Position => ({ lat, lng });
   it.each([
@@ -83,6 +107,20 @@ describe('playback state', () => {
     expect(state.chooseVehicle(0)).toBe('AB 1');
     expect(state.selectedVehicleNumber).toBe('860000000000001');
   });
+
+  it.each([['NOT THERE'], ['']])(
+    'a registration number %j not in the list holds no vehicle until one is chosen',
+    (registrationNumber) => {
+      const state = new PlaybackState(LIST, { registrationNumber }, fakeFrames().source);
+      expect([state.hasVehicle, state.selectedVehicleName, state.selectedVehicleNumber]).toEqual([
+        false,
+        '',
+        '',
+      ]);
+      expect(state.chooseVehicle(state.listIndex)).toBe('AB 1');
+      expect([state.hasVehicle, state.selectedVehicleNumber]).toEqual([true, '860000000000001']);
+    },
+  );
 
   it('value 0.5 on 5 positions stands on position 2 facing position 3', () => {
     const { state } = withTrack(5);
@@ -182,15 +220,65 @@ describe('playback state', () => {
     expect(state.isPlaying).toBe(true);
   });
 
-  it('a new load resets the clock at the x1 rate whatever the selector shows', () => {
+  it.each([
+    ['x1', 0, 20],
+    ['x2', 1, 10],
+    ['x4', 2, 6],
+  ])('a new load plays at the rate the selector shows (%s)', (label, k, seconds) => {
     const { state } = withTrack(120);
-    state.onSpeedSelected(SPEED_ITEMS[2]);
+    state.onSpeedSelected(SPEED_ITEMS[k]);
     const track = state.startLoad();
     for (let i = 0; i < 80; i++) track.locationArr.push({ lat: 0, lng: i });
     state.prepareTrack();
-    expect(state.selectedSpeed.label).toBe('x4');
-    expect(state.clock.duration).toBe(20);
+    expect(state.selectedSpeed.label).toBe(label);
+    expect(state.clock.duration).toBe(seconds);
     expect(state.clock.value).toBe(0);
+  });
+
+  it.each([
+    ['paused', false],
+    ['playing', true],
+  ])('a new track plays from its first point whether the last one was %s', (_name, playing) => {
+    const { state, frames } = withTrack(40);
+    if (playing) state._toggleAnimation();
+    frames.advance(3000);
+    const track = state.startLoad();
+    for (let i = 0; i < 40; i++) track.locationArr.push({ lat: 50 + i, lng: 0 });
+    state.prepareTrack();
+    state.startReplay();
+    expect(state.isPlaying).toBe(true);
+    expect(state.movingMarker.position).toEqual({ lat: 50, lng: 0 });
+    frames.advance(1000);
+    expect(state.progress).toBeCloseTo(0.1, 1);
+  });
+
+  it('a load that empties the track leaves play alone and empties the place shown', () => {
+    const { state } = withTrack(40);
+    state.clock.setValue(0.5);
+    expect(state.currentLocation).toBe('P19');
+    state.startLoad();
+    expect(state.currentLocation).toBe('');
+    expect(state.isPlaying).toBe(false);
+  });
+
+  it('a vehicle that stood still: the arrow at its place, nothing to play', () => {
+    const { state, frames } = withTrack(40);
+    state._toggleAnimation();
+    const track = state.startLoad();
+    track.startMarker.push({
+      id: 'startMarker',
+      position: { lat: 3.5, lng: 101.5 },
+      icon: 'start',
+      title: '',
+      snippet: '',
+    });
+    state.prepareTrack();
+    state.startReplay();
+    expect(state.isPlaying).toBe(false);
+    expect(state.movingMarker.position).toEqual({ lat: 3.5, lng: 101.5 });
+    state._toggleAnimation();
+    expect(state.isPlaying).toBe(false);
+    expect(frames.pending).toBe(false);
   });
 
   it('releases the clock', () => {

@@ -76,6 +76,26 @@ export function replaySeconds(positions: number, pointsPerSecond: number): numbe
   return Math.trunc(positions / pointsPerSecond);
 }
 
+/**
+ * The preset end as asked: a trip's last record has seconds that hour:minute cannot carry, so an
+ * end with seconds is asked up to the next minute (23:59:33 becomes 0:0 of the next day).
+ */
+export function presetEnd(dateTo: Date, timeTo: Date): { dateTo: Date; timeTo: Date } {
+  if (timeTo.getSeconds() === 0 && timeTo.getMilliseconds() === 0) return { dateTo, timeTo };
+  const end = new Date(
+    dateTo.getFullYear(),
+    dateTo.getMonth(),
+    dateTo.getDate(),
+    timeTo.getHours(),
+    timeTo.getMinutes() + 1,
+  );
+  const sameDay =
+    end.getFullYear() === dateTo.getFullYear() &&
+    end.getMonth() === dateTo.getMonth() &&
+    end.getDate() === dateTo.getDate();
+  return { dateTo: sameDay ? dateTo : new Date(end), timeTo: end };
+}
+
 export class PlaybackState {
   track: TrackModel = emptyTrack();
   readonly serialNumbers: readonly string[];
@@ -93,6 +113,8 @@ export class PlaybackState {
   listIndex: number;
   selectedVehicleNumber: string;
   selectedVehicleName: string;
+  /** False while the screen holds no vehicle of the list (an unknown registration number). */
+  hasVehicle: boolean;
 
   private readonly _animationController: PlaybackClock;
   private trackVersion = 0;
@@ -108,18 +130,23 @@ export class PlaybackState {
   ) {
     this.serialNumbers = myObjectList.map((v) => v.serialNumber);
     this._animationController = new PlaybackClock(frames, (t) => this.step(t));
+    const end =
+      params.timeTo === undefined
+        ? { dateTo: params.dateTo ?? new Date(now), timeTo: new Date(2024, 0, 1, 23, 59) }
+        : presetEnd(params.dateTo ?? new Date(now), params.timeTo);
     this.range = {
       selectedDateFrom: params.dateFrom ?? new Date(now),
       selectedTimeFrom: params.timeFrom ?? new Date(2024, 0, 1, 0, 0),
-      selectedDateTo: params.dateTo ?? new Date(now),
-      selectedTimeTo: params.timeTo ?? new Date(2024, 0, 1, 23, 59),
+      selectedDateTo: end.dateTo,
+      selectedTimeTo: end.timeTo,
     };
     this.pageFrom = params.pageFrom ?? false;
     const found = myObjectList.findIndex((v) => v.registrationNumber === params.registrationNumber);
-    // Every opener takes the number from the list; a stale one falls back to the first vehicle.
+    // A number the list no longer holds: no vehicle until one is chosen, never another's track.
+    this.hasVehicle = found >= 0;
     this.listIndex = Math.max(0, found);
-    this.selectedVehicleNumber = this.serialNumbers[this.listIndex] ?? '';
-    this.selectedVehicleName = params.registrationNumber;
+    this.selectedVehicleNumber = this.hasVehicle ? this.serialNumbers[found] : '';
+    this.selectedVehicleName = this.hasVehicle ? params.registrationNumber : '';
   }
 
   // ---- subscription --------------------------------------------------------------------
@@ -179,6 +206,7 @@ export class PlaybackState {
   /** The wheel's "OK": the vehicle at `index` of the list. */
   chooseVehicle(index: number): string {
     this.listIndex = index;
+    this.hasVehicle = index >= 0 && index < this.myObjectList.length;
     this.selectedVehicleNumber = this.serialNumbers[index] ?? '';
     this.selectedVehicleName = this.myObjectList[index]?.registrationNumber ?? '';
     this.changed();
@@ -190,6 +218,8 @@ export class PlaybackState {
   /** Step 1 of every load: nothing of an earlier track survives. */
   startLoad(): TrackModel {
     this.track = emptyTrack(this.track.distanceTravelled);
+    // The place of a point that is gone goes with it.
+    this.currentLocation = '';
     this.trackVersion++;
     this.changed();
     return this.track;
@@ -201,16 +231,43 @@ export class PlaybackState {
     this.changed();
   }
 
-  /** After a successful load: the arrow on the first position, the clock at the "x1" rate. */
+  /**
+   * After a successful load: the arrow on the first position, the clock at the rate the speed
+   * selector shows. A vehicle that never moved leaves nothing to play: the arrow stands at its
+   * place and the clock has no duration until a track with movement comes.
+   */
   prepareTrack(): void {
     const positions = this.track.locationArr;
+    const clock = this._animationController;
+    if (positions.length === 0) {
+      clock.reset();
+      clock.duration = null;
+      this.isPlaying = false;
+      this.progress = 0;
+      this.currentIndex = 0;
+      const still = this.track.startMarker[0]?.position;
+      if (still) {
+        this.movingMarker.position = still;
+        this.movingMarker.rotation = 0;
+        for (const l of this.frameListeners) l(this.movingMarker);
+      }
+      this.changed();
+      return;
+    }
     this.movingMarker.position = positions[0];
     this.movingMarker.rotation = 0;
-    this._animationController.duration = replaySeconds(
-      positions.length,
-      SPEED_ITEMS[0].pointsPerSecond,
-    );
-    this._animationController.reset();
+    clock.duration = replaySeconds(positions.length, this.speedRate);
+    clock.reset();
+  }
+
+  /** A new track plays from its first point, whether or not the last one was playing. */
+  startReplay(): void {
+    const clock = this._animationController;
+    if (clock.duration === null || this.track.locationArr.length === 0) return;
+    clock.reset();
+    clock.forward();
+    this.isPlaying = true;
+    this.changed();
   }
 
   // ---- animation -----------------------------------------------------------------------

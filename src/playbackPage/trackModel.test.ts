@@ -70,9 +70,53 @@ describe('range check', () => {
     ],
     ['7 whole days', at(1), at(8), at(1, 0), at(8, 23, 59), RANGE_SPAN_MESSAGE],
     ['6 days 23 hours', at(1), at(7, 23), at(1, 0), at(7, 23), null],
-    ['equal times on one day', at(7), at(7), at(7, 10), at(7, 10), RANGE_SPAN_MESSAGE],
+    ['6 days, the times picked before the dates', at(8), at(14), at(2, 9), at(2, 8), null],
+    [
+      '7 days, the times picked before the dates',
+      at(8),
+      at(15),
+      at(2, 9),
+      at(2, 8),
+      RANGE_SPAN_MESSAGE,
+    ],
+    ['equal times on one day', at(7), at(7), at(7, 10), at(7, 10), RANGE_ORDER_MESSAGE],
     ['earlier TO time on one day', at(7), at(7), at(7, 10), at(7, 9), RANGE_ORDER_MESSAGE],
     ['earlier TO time on a later day', at(7), at(8), at(7, 10), at(7, 9), null],
+    // The time values keep the day they were picked on; the request sends only hour and minute.
+    [
+      'From 10:00 picked today, To left at 23:59',
+      at(7, 14, 30),
+      at(7, 14, 30),
+      at(7, 10),
+      new Date(2024, 0, 1, 23, 59),
+      null,
+    ],
+    [
+      'From 10:00 picked a day later, both dates moved back',
+      at(20),
+      at(20),
+      at(21, 10),
+      at(20, 12),
+      null,
+    ],
+    [
+      'From day picked, To day left at now, To earlier',
+      at(7),
+      at(7, 14, 30),
+      at(7, 11),
+      at(7, 9),
+      RANGE_ORDER_MESSAGE,
+    ],
+    [
+      'To 23:59 picked on 1 January, From 0:0 today',
+      at(7),
+      at(7),
+      at(7),
+      new Date(2024, 0, 1, 23, 59),
+      null,
+    ],
+    ['one minute apart', at(7), at(7), at(7, 9, 59), at(7, 10), null],
+    ['To day before From day', at(7), at(6), at(7, 9), at(6, 10), RANGE_ORDER_MESSAGE],
   ])('%s', (_name, dateFrom, dateTo, timeFrom, timeTo, expected) => {
     expect(
       checkRange({
@@ -285,10 +329,11 @@ describe('flags and failures', () => {
     expect(load([]).error).toBe('No Trip Data Found');
   });
 
-  it('rows that all stand still build the markers, then fail', () => {
+  it('rows that all stand still are a good answer: flags, idle and stop markers, no track', () => {
     const rows = [row('0', 1, 0), row('7', 1, 0), row('8', 0, 0), row('9', 0, 0)];
     const { model, error } = load(rows);
-    expect(error).toBe('Failed to load data');
+    expect(error).toBeNull();
+    expect(model.locationArr).toEqual([]);
     expect(model.startMarker).toHaveLength(1);
     expect(model.endMarker).toHaveLength(1);
     expect(ids(model)).toEqual({ idle: ['idleMarker2'], stop: ['stopMarker2'] });

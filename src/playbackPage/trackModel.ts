@@ -29,20 +29,36 @@ export const RANGE_ORDER_MESSAGE = 'Date & Time (TO) must be after Date & Time (
 export const RANGE_SPAN_MESSAGE = 'Date Range must be less than 7 Days';
 export const NO_DATA_MESSAGE = 'No Trip Data Found';
 export const LOAD_FAILED_MESSAGE = 'Failed to load data';
+export const NO_MOVEMENT_MESSAGE = 'No movement in this time range';
 
 const DAY_MS = 86_400_000;
 
-/** The alert text for a range the load refuses, or null when the range is fine. */
+/** The calendar day of a local date, counted from the epoch (immune to daylight saving). */
+const dayNumber = (d: Date) =>
+  Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+
+/** The moment a request names: the day of `day` at the hour and minute of `time`. */
+export function requestedMoment(day: Date, time: Date): number {
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+  ).getTime();
+}
+
+/**
+ * The alert text for a range the load refuses, or null when the range is fine. It judges what
+ * the request sends (each date with its own hour and minute), not the dates a time was picked on.
+ */
 export function checkRange(range: ReplayRange): string | null {
   const { selectedDateFrom, selectedTimeFrom, selectedDateTo, selectedTimeTo } = range;
-  const days = Math.trunc((selectedDateTo.getTime() - selectedDateFrom.getTime()) / DAY_MS);
-  const notAfter =
-    !(selectedTimeTo.getTime() > selectedTimeFrom.getTime()) &&
-    !(selectedDateTo.getTime() > selectedDateFrom.getTime());
-  if (days <= 6 && !notAfter) return null;
-  return selectedTimeTo.getTime() < selectedTimeFrom.getTime()
-    ? RANGE_ORDER_MESSAGE
-    : RANGE_SPAN_MESSAGE;
+  const start = requestedMoment(selectedDateFrom, selectedTimeFrom);
+  const end = requestedMoment(selectedDateTo, selectedTimeTo);
+  if (!(end > start)) return RANGE_ORDER_MESSAGE;
+  if (dayNumber(selectedDateTo) - dayNumber(selectedDateFrom) >= 7) return RANGE_SPAN_MESSAGE;
+  return null;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -332,8 +348,9 @@ export function scanRows(rows: readonly JsonObject[], model: TrackModel): void {
 
 /**
  * The rows of a reply turned into `model`, or the alert that ends the load. An empty reply is
- * "No Trip Data Found"; a row that cannot be used, or a track with no point, "Failed to load
- * data" — with what was built before it left in the model.
+ * "No Trip Data Found"; a row that cannot be used "Failed to load data", with what was built
+ * before it left in the model. Rows that never move are a good answer: flags and markers, no
+ * track.
  */
 export function buildTrack(rows: readonly JsonObject[], model: TrackModel): void {
   if (rows.length === 0) throw new LoadFailure(NO_DATA_MESSAGE);
@@ -342,7 +359,6 @@ export function buildTrack(rows: readonly JsonObject[], model: TrackModel): void
   } catch (error) {
     throw new LoadFailure(LOAD_FAILED_MESSAGE, { cause: error });
   }
-  if (model.newArr.length === 0) throw new LoadFailure(LOAD_FAILED_MESSAGE);
 }
 
 /** South-west and north-east corners of a non-empty list of positions. */
