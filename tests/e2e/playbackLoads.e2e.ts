@@ -1,0 +1,371 @@
+import type { Page } from '@playwright/test';
+import { expect, feedRows, queryPairs, test, type AppDriver } from './fixtures';
+
+// How each kind of load ends on the playback screen: refused, failed, still, moving.
+const REPLAY = '/API/ReplayAPImobile.aspx';
+
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+
+async function loginToMap(app: AppDriver) {
+  await app.open();
+  await app.login('demo', 'demo123');
+  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+}
+
+const rangeDialog = (page: Page) => page.getByRole('dialog', { name: 'Time range' });
+const alertBox = (page: Page) => page.locator('ion-alert');
+const panel = (page: Page) => page.locator('.playback-panel');
+const playButton = (page: Page, name: 'Play' | 'Pause') =>
+  page.locator('.playback-compact').getByRole('button', { name, exact: true });
+const progress = async (page: Page) =>
+  Number(await page.getByRole('slider', { name: 'Progress' }).first().inputValue());
+const markerKeys = (page: Page) =>
+  page.evaluate(() => window.__torvaMap!.markers().map((m) => m.key));
+const vehicles = (sim: Sim) => feedRows<{ registrationNumber: string; serialNumber: string }>(sim);
+const replayRequests = (sim: Sim) => sim.control.requests().filter((r) => r.path === REPLAY);
+
+/** Opens the screen as the trip report does; dates are ISO texts of local times. */
+const openWith = (page: Page, params: Record<string, unknown>) =>
+  page.evaluate((p) => window.__torvaOpenPlayback!(p as never), params);
+const local = (d: number, h = 0, m = 0, s = 0) => new Date(2026, 11, d, h, m, s).toISOString();
+
+/** One reply row at `hh:mm` on 20 December 2026. */
+function row(time: string, ignition: number, speed: number, lat = 3.1, lng = 101.6, place = 'x') {
+  return {
+    latitude: lat,
+    longitude: lng,
+    dateTimer: `2026-12-20 ${time}:00`,
+    location: place,
+    odometer: 1000.5,
+    ignition,
+    speed,
+  };
+}
+
+async function closeAlert(page: Page, text: string) {
+  await expect(alertBox(page).getByText(text)).toBeVisible();
+  await expect(alertBox(page).getByText('Alert', { exact: true })).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'Close' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+test.describe('playback loads', () => {
+  test('the range is judged on the days and times the request sends', async ({ app, sim }) => {
+    const [first] = await vehicles(sim);
+    await loginToMap(app);
+    const page = app.page;
+    const cases = [
+      // The From time was picked on the 21st, then both days moved back to the 20th.
+      {
+        range: {
+          dateFrom: local(20),
+          dateTo: local(20),
+          timeFrom: local(21, 10),
+          timeTo: local(20, 12),
+        },
+        sent: ['2026-12-20 10:0', '2026-12-20 12:0'],
+      },
+      // The From time picked today, the To time left at its default.
+      {
+        range: { dateFrom: local(20, 9, 41), dateTo: local(20, 9, 41), timeFrom: local(20, 10) },
+        sent: ['2026-12-20 10:0', '2026-12-20 23:59'],
+      },
+      // The From day picked (00:00), the To day still the moment the screen opened.
+      {
+        range: {
+          dateFrom: local(20),
+          dateTo: local(20, 14, 30),
+          timeFrom: local(20, 11),
+          timeTo: local(20, 9),
+        },
+        refused: 'Date & Time (TO) must be after Date & Time (FROM)',
+      },
+      {
+        range: {
+          dateFrom: local(20),
+          dateTo: local(20),
+          timeFrom: local(20, 10),
+          timeTo: local(20, 10),
+        },
+        refused: 'Date & Time (TO) must be after Date & Time (FROM)',
+      },
+      {
+        range: {
+          dateFrom: local(10),
+          dateTo: local(17),
+          timeFrom: local(17, 9),
+          timeTo: local(10, 8),
+        },
+        refused: 'Date Range must be less than 7 Days',
+      },
+    ];
+    const moving = [row('10:00', 1, 40, 3.1, 101.6), row('10:05', 1, 40, 3.2, 101.7)];
+    for (const c of cases) {
+      const before = replayRequests(sim).length;
+      sim.control.setReplies(REPLAY, [{ json: { Table1: moving } }]);
+      await openWith(page, {
+        registrationNumber: first.registrationNumber,
+        pageFrom: true,
+        ...c.range,
+      });
+      if (c.refused) {
+        await closeAlert(page, c.refused);
+        await expect(rangeDialog(page)).toBeVisible();
+        expect(replayRequests(sim)).toHaveLength(before);
+        await page.keyboard.press('Escape');
+      } else {
+        await expect.poll(() => replayRequests(sim).length).toBe(before + 1);
+        await expect(page.locator('ion-title', { hasText: 'Playback' }).last()).toBeVisible();
+        await expect(rangeDialog(page)).toHaveCount(0);
+        await expect(page.getByText('Loading...')).toHaveCount(0);
+        const sent = replayRequests(sim).slice(before);
+        expect(
+          sent.map((r) =>
+            queryPairs(r.query)
+              .slice(1)
+              .map(([, v]) => v),
+          ),
+        ).toEqual([c.sent]);
+      }
+      await expect(rangeDialog(page)).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    }
+  });
+
+  test('a trip ending with seconds is asked up to the next minute', async ({ app, sim }) => {
+    const [first] = await vehicles(sim);
+    await loginToMap(app);
+    const page = app.page;
+    const cases = [
+      {
+        from: local(20, 4, 30),
+        to: local(20, 4, 55, 33),
+        sent: ['2026-12-20 4:30', '2026-12-20 4:56'],
+      },
+      {
+        from: local(20, 23, 10),
+        to: local(20, 23, 59, 33),
+        sent: ['2026-12-20 23:10', '2026-12-21 0:0'],
+      },
+      { from: local(20, 7, 0), to: local(20, 7, 45), sent: ['2026-12-20 7:0', '2026-12-20 7:45'] },
+    ];
+    for (const c of cases) {
+      const before = replayRequests(sim).length;
+      sim.control.setReplies(REPLAY, [{ json: { Table1: [] } }]);
+      await openWith(page, {
+        registrationNumber: first.registrationNumber,
+        dateFrom: c.from,
+        timeFrom: c.from,
+        dateTo: c.to,
+        timeTo: c.to,
+        pageFrom: true,
+      });
+      await closeAlert(page, 'No Trip Data Found');
+      const sent = replayRequests(sim).slice(before);
+      expect(
+        sent.map((r) =>
+          queryPairs(r.query)
+            .slice(1)
+            .map(([, v]) => v),
+        ),
+      ).toEqual([c.sent]);
+      await page.keyboard.press('Escape');
+      await expect(rangeDialog(page)).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    }
+  });
+
+  test('failed loads leave play alone; each new track plays from its start; an emptied track empties "Location:"', async ({
+    app,
+    sim,
+  }) => {
+    await loginToMap(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'Playback' }).click();
+    const dialog = rangeDialog(page);
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(playButton(page, 'Pause')).toBeVisible();
+    await playButton(page, 'Pause').click();
+    await expect(playButton(page, 'Play')).toBeVisible();
+    const vehicleButton = panel(page).locator('.playback-compact .playback-panel-vehicle');
+
+    // A failed load, paused: still paused.
+    await vehicleButton.click();
+    await sim.control.setReplies(REPLAY, [{ status: 500, body: 'down' }]);
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await closeAlert(page, 'Failed to load data');
+    await expect(playButton(page, 'Play')).toBeVisible();
+
+    // A good load from there plays.
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(playButton(page, 'Pause')).toBeVisible();
+    await expect.poll(() => progress(page)).toBeGreaterThan(0);
+
+    // A load while playing (moved on to 0.7) plays the new track from its start.
+    const slider = page.getByRole('slider', { name: 'Progress' }).first();
+    const box = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(playButton(page, 'Pause')).toBeVisible();
+    const reached = await progress(page);
+    expect(reached).toBeGreaterThan(0.6);
+    await vehicleButton.click();
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(playButton(page, 'Pause')).toBeVisible();
+    const restarted = await progress(page);
+    expect(restarted).toBeLessThan(reached);
+    await expect.poll(() => progress(page)).toBeGreaterThan(restarted);
+    await expect(page.locator('.playback-location span')).not.toHaveText('');
+
+    // A load that empties the track, playing: still playing, no place shown.
+    await vehicleButton.click();
+    await sim.control.setReplies(REPLAY, [{ json: { Table1: [] } }]);
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await closeAlert(page, 'No Trip Data Found');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(playButton(page, 'Pause')).toBeVisible();
+    await expect(page.locator('.playback-location span')).toHaveText('');
+    await page.screenshot({ path: '/tmp/playback-emptied.png' });
+  });
+
+  test('a vehicle that stood still: flags, idle and stop markers, dialogs closed, "No movement in this time range"', async ({
+    app,
+    sim,
+  }) => {
+    await loginToMap(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'Playback' }).click();
+    sim.control.setReplies(REPLAY, [
+      {
+        json: {
+          Table1: [
+            row('08:00', 1, 0, 3.1, 101.6, 'Depot'),
+            row('08:10', 1, 0, 3.1, 101.6, 'Depot'),
+            row('08:11', 0, 0, 3.1, 101.6, 'Depot'),
+            row('09:00', 0, 0, 3.1, 101.6, 'Depot'),
+          ],
+        },
+      },
+    ]);
+    await rangeDialog(page).getByRole('button', { name: 'Generate' }).click();
+    await closeAlert(page, 'No movement in this time range');
+    await expect(rangeDialog(page)).toHaveCount(0);
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    await expect
+      .poll(async () => (await markerKeys(page)).sort())
+      .toEqual(['EndMarker', 'idleMarker2', 'startMarker', 'stopMarker2']);
+    // The camera went to where it stood; there is nothing to play.
+    await expect
+      .poll(async () => {
+        const c = await page.evaluate(() => window.__torvaMap!.camera());
+        return Math.abs(c.lat - 3.1) + Math.abs(c.lng - 101.6);
+      })
+      .toBeLessThan(0.01);
+    await playButton(page, 'Play').click();
+    await expect(playButton(page, 'Play')).toBeVisible();
+    await page.screenshot({ path: '/tmp/playback-still.png' });
+  });
+
+  test('a registration number not in the fleet asks for a vehicle and sends nothing until one is chosen', async ({
+    app,
+    sim,
+  }) => {
+    const list = await vehicles(sim);
+    await loginToMap(app);
+    const page = app.page;
+    await openWith(page, {
+      registrationNumber: 'GONE 404',
+      dateFrom: local(20),
+      timeFrom: local(20, 8),
+      dateTo: local(20),
+      timeTo: local(20, 12),
+      pageFrom: true,
+    });
+    const dialog = rangeDialog(page);
+    await closeAlert(page, 'Choose a vehicle first');
+    await expect(dialog.getByRole('button', { name: 'Select Vehicle', exact: true })).toBeVisible();
+    await expect(
+      panel(page).getByRole('button', { name: 'Select Vehicle & Time' }).first(),
+    ).toBeAttached();
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await closeAlert(page, 'Choose a vehicle first');
+    expect(replayRequests(sim)).toHaveLength(0);
+    await page.screenshot({ path: '/tmp/playback-no-vehicle.png' });
+
+    await dialog.getByRole('button', { name: 'Select Vehicle', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Choose vehicle' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(dialog.getByRole('button', { name: list[0].registrationNumber })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(queryPairs(replayRequests(sim)[0].query)[0]).toEqual([
+      'vehicleNumber',
+      list[0].serialNumber,
+    ]);
+  });
+
+  for (const edge of ['left', 'top'] as const) {
+    test(`a flag's info window at the ${edge} edge is panned wholly into view`, async ({
+      app,
+      sim,
+    }) => {
+      await loginToMap(app);
+      const page = app.page;
+      await page.getByRole('button', { name: 'Playback' }).click();
+      const place = 'Jalan Sultan Ismail, Bukit Bintang, 50250 Kuala Lumpur, Wilayah Persekutuan';
+      // Three points: the replay is over at once, leaving the arrow on the far end.
+      const rows =
+        edge === 'left'
+          ? [
+              row('08:00', 1, 40, 3.1, 101.2, place),
+              row('08:01', 1, 40, 3.1, 101.4),
+              row('08:02', 1, 40, 3.1, 101.6),
+            ]
+          : [
+              row('08:00', 1, 40, 3.6, 101.6, place),
+              row('08:01', 1, 40, 3.4, 101.6),
+              row('08:02', 1, 40, 3.2, 101.6),
+            ];
+      sim.control.setReplies(REPLAY, [{ json: { Table1: rows } }]);
+      await rangeDialog(page).getByRole('button', { name: 'Generate' }).click();
+      await expect(rangeDialog(page)).toHaveCount(0);
+      const map = (await page.locator('.playback-map').boundingBox())!;
+      const start = () =>
+        page.evaluate(() => window.__torvaMap!.markers().find((m) => m.key === 'startMarker'));
+      // The fit leaves the start flag near the edge.
+      await expect
+        .poll(async () => {
+          const s = await start();
+          return s ? (edge === 'left' ? s.x - map.x : s.y - map.y) : Infinity;
+        })
+        .toBeLessThan(110);
+      const s = (await start())!;
+      await page.mouse.click(s.x, s.y);
+      const info = page.locator('.torva-info-window');
+      await expect(info).toContainText('Location : ' + place);
+      await expect
+        .poll(async () => {
+          const b = (await info.boundingBox())!;
+          return (
+            b.x >= map.x &&
+            b.y >= map.y &&
+            b.x + b.width <= map.x + map.width &&
+            b.y + b.height <= map.y + map.height
+          );
+        })
+        .toBe(true);
+      await page.screenshot({ path: `/tmp/playback-info-${edge}.png` });
+    });
+  }
+});
