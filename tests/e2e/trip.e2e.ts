@@ -272,12 +272,17 @@ test.describe('trip report', () => {
     await expect(page.getByText('Loading...')).toHaveCount(0);
     const at = (d: Date) =>
       `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${d.getMinutes()}`;
+    const nextMinute = (d: Date) =>
+      d.getSeconds() === 0 && d.getMilliseconds() === 0
+        ? d
+        : new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes() + 1);
     const replay = sim.control.requests().filter((r) => r.path === '/API/ReplayAPImobile.aspx');
     expect(replay).toHaveLength(1);
     expect(queryPairs(replay[0].query)).toEqual([
       ['vehicleNumber', queryPairs(request.query)[1][1]],
       ['dateFrom', at(totals.playback!.timeFrom)],
-      ['dateTo', at(totals.playback!.timeTo)],
+      // The trip's last record has seconds: it is asked up to the next minute.
+      ['dateTo', at(nextMinute(totals.playback!.timeTo))],
     ]);
     await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
     await page.screenshot({ path: 'test-results/trip-replay.png' });
