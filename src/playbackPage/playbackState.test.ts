@@ -55,7 +55,7 @@ function withTrack(n: number, frames = fakeFrames()) {
 }
 
 describe('a preset end with seconds is asked up to the next minute', () => {
-  const d = (day: number, h: number, m: number, s = 0) => new Date(2026, 11, day, h, m, s);
+  const d = (day: number, h: number, m = 0, s = 0) => new Date(2026, 11, day, h, m, s);
   it.each([
     ['04:55:33', d(5, 4, 55, 33), d(5, 4, 56), d(5, 4, 55, 33)],
     ['04:55:00', d(5, 4, 55), d(5, 4, 55), d(5, 4, 55)],
