@@ -8,9 +8,9 @@ export type { PlaybackParams } from './playbackState';
 const PlaybackScreen = lazy(() => import('./PlayBackPage'));
 
 /**
- * The playback screen as a page element, for `navigator.direct`. `registrationNumber` must be
- * one of `myObjectList`; a preset range is optional, and `pageFrom: true` (the trip report)
- * loads it at once.
+ * The playback screen as a page element, for `navigator.direct`. `registrationNumber` is one of
+ * `myObjectList` (any other leaves the vehicle to be chosen); a preset range is optional, and
+ * `pageFrom: true` (the trip report) loads it at once.
  */
 export function playBackPage(params: PlaybackParams) {
   return (
