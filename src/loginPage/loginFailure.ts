@@ -1,4 +1,5 @@
-import type { FailureReason } from '../net/request';
+/** How a request failed, as the transport tells it. */
+type FailureReason = 'timeout' | 'cancelled' | 'unreachable' | 'unreadable';
 
 /** Why the login got no answer it could judge; a reply of another shape counts as a refusal. */
 export type LoginFault =
