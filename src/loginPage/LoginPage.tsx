@@ -14,6 +14,7 @@ import { readDeviceId } from '../platform/deviceId';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { authenticate, lookupInstall, registerInstall, saveUserID } from './api';
+import { loginFaultLine } from './loginFailure';
 import {
   autoLoginTarget,
   loginDecision,
@@ -106,17 +107,23 @@ export function LoginPage() {
   };
 
   const login = async () => {
-    const users = await withProgress(async () => {
-      const reply = await authenticate(userName, password);
+    const reply = await withProgress(async () => {
+      const answer = await authenticate(userName, password);
       // A login tapped during the start-up lookup needs its rows (insert or modify).
       await startUp.current;
-      return reply;
+      return answer;
     });
     if (left.current) return;
+    const users = reply.kind === 'users' ? reply.users : null;
     const decision = loginDecision(users, uuid.current);
     if (decision.kind === 'rejected') {
       diag('Login rejected');
-      void showAlert({ title: 'Invalid Login', className: 'torva-invalid-login' });
+      const line = loginFaultLine(reply.kind === 'fault' ? reply.fault : null);
+      void showAlert({
+        title: 'Invalid Login',
+        message: line ?? undefined,
+        className: 'torva-invalid-login',
+      });
       return;
     }
     if (decision.kind === 'noDeviceId') return;

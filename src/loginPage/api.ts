@@ -4,6 +4,7 @@ import { send } from '../net/request';
 import { AppInstallID, User, table1 } from '../net/rows';
 import { diag } from '../platform/diagnostics';
 import { kvSet } from '../platform/storage';
+import type { LoginFault } from './loginFailure';
 
 /** Registry lookup: rows on status 200, nothing otherwise (no message either way). */
 export async function lookupInstall(uuid: string): Promise<AppInstallID[]> {
@@ -45,21 +46,24 @@ export function saveUserID(userID: string): Promise<void> {
   );
 }
 
-/** The login request: user rows on status 200 (possibly none), null when it failed. */
-export async function authenticate(user: string, pass: string): Promise<User[] | null> {
+/** The login's answer: the user rows (possibly none), or why there are none to judge. */
+export type LoginReply = { kind: 'users'; users: User[] } | { kind: 'fault'; fault: LoginFault };
+
+/** The login request: user rows on status 200 (possibly none), else what went wrong. */
+export async function authenticate(user: string, pass: string): Promise<LoginReply> {
   const outcome = await send(endpoints.login, { user, pass });
   if (outcome.kind === 'status') {
     diag('Authentication failed');
-    return null;
+    return { kind: 'fault', fault: { kind: 'status', status: outcome.status } };
   }
   if (outcome.kind === 'failure') {
     diag('Error: ' + outcome.error.message);
-    return null;
+    return { kind: 'fault', fault: { kind: 'failure', reason: outcome.reason } };
   }
   try {
-    return table1(outcome.json).map((row) => User.fromJson(row));
+    return { kind: 'users', users: table1(outcome.json).map((row) => User.fromJson(row)) };
   } catch (error) {
     diag('Error: ' + (error instanceof Error ? error.message : String(error)));
-    return null;
+    return { kind: 'fault', fault: { kind: 'shape' } };
   }
 }

@@ -412,3 +412,26 @@ describe('over a loopback connection', () => {
     expect(error.message).toBe('Could not reach the server (ECONNREFUSED)');
   });
 });
+
+describe('why a request failed', () => {
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    ['no reply in time', () => new Promise<Response>(() => undefined), 'timeout'],
+    ['a body that is not JSON', () => json('<html>Server Error</html>'), 'unreadable'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
+  ])('%s gives the reason "%s"', async (_name, reply, reason) => {
+    const { fetch } = fakeFetch(reply);
+    configureNet({ baseUrl: BASE, timeoutMs: 30, fetch });
+    const outcome = await send(endpoints.login, { user: 'u', pass: PASSWORD });
+    expectFailure(outcome);
+    expect(outcome.kind === 'failure' && outcome.reason).toBe(reason);
+  });
+
+  it('a cancelled request gives the reason "cancelled"', async () => {
+    const { fetch } = fakeFetch(() => new Promise<Response>(() => undefined));
+    configureNet({ baseUrl: BASE, timeoutMs: 1000, fetch });
+    const controller = new AbortController();
+    controller.abort();
+    const outcome = await send(endpoints.loadAppId, { appid: 'd1' }, { signal: controller.signal });
+    expect(outcome.kind === 'failure' && outcome.reason).toBe('cancelled');
+  });
+});

@@ -22,7 +22,10 @@ export type Outcome =
       contentType?: string | null;
     }
   | { kind: 'status'; status: number; body: Uint8Array | null; contentType: string | null }
-  | { kind: 'failure'; error: Error };
+  | { kind: 'failure'; error: Error; reason?: FailureReason };
+
+/** Why a request got no usable reply, for a screen that says so in its own words. */
+export type FailureReason = 'timeout' | 'cancelled' | 'unreachable' | 'unreadable';
 
 export interface SendOptions {
   /** Ends the request early; it then fails with "The request was cancelled". */
@@ -182,13 +185,14 @@ async function perform(
         json = parseJson(text);
       }
     } catch (error) {
-      return { kind: 'failure', error: new Error(replyProblem(error)) };
+      return { kind: 'failure', error: new Error(replyProblem(error)), reason: 'unreadable' };
     }
     return { kind: 'ok', json, text };
   } catch (error) {
     return {
       kind: 'failure',
       error: new Error(transportProblem(error, timedOut, transport.timeoutMs)),
+      reason: transportReason(error, timedOut),
     };
   } finally {
     cancelTimer();
@@ -214,6 +218,12 @@ function transportProblem(error: unknown, timedOut: boolean, timeoutMs: number):
     return 'The request was cancelled';
   const code = errorCode(error);
   return 'Could not reach the server' + (code ? ` (${code})` : '');
+}
+
+function transportReason(error: unknown, timedOut: boolean): FailureReason {
+  if (timedOut) return 'timeout';
+  if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
+  return 'unreachable';
 }
 
 /** A system error code such as ECONNREFUSED, when the platform gives one. */

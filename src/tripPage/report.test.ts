@@ -38,7 +38,8 @@ describe('readTripReply', () => {
     ['no "Table1"', ok('{"Table2":[]}'), 'Failed to load data2'],
     ['"Table1" not a list', ok('{"Table1":{}}'), 'Failed to load data2'],
     ['a row that is not an object', ok('{"Table1":[1]}'), 'Failed to load data2'],
-    ['an integer odometer', ok(ROWS.replace('10.5', '10')), 'Failed to load data2'],
+    ['an odometer as text', ok(ROWS.replace('10.5', '"10.5"')), 'Failed to load data2'],
+    ['a null odometer', ok(ROWS.replace('25.5', 'null')), 'Failed to load data2'],
     ['a bad time', ok(ROWS.replace('2024-03-05 08:30:00', '5/3/2024')), 'Failed to load data2'],
   ])('%s gives the alert "%s"', (_name, reply, message) => {
     const outcome = readTripReply(reply);
@@ -49,6 +50,12 @@ describe('readTripReply', () => {
     const outcome = readTripReply(ok(ROWS));
     if (outcome.kind !== 'report') throw new Error(outcome.reason);
     expect(outcome.report.vehicleTrip.map((r) => r.status)).toEqual(['Moving', 'Stop']);
+    expect(outcome.report.totalDistanceArr).toEqual([15]);
+  });
+
+  it('builds the report from whole-number odometers', () => {
+    const outcome = readTripReply(ok(ROWS.replace('10.5', '10').replace('25.5', '25')));
+    if (outcome.kind !== 'report') throw new Error(outcome.reason);
     expect(outcome.report.totalDistanceArr).toEqual([15]);
   });
 });

@@ -80,12 +80,12 @@ describe('buildTrips', () => {
       'Idling 08:00 2m - Home',
       'Moving 08:02 38m 20.00 Jalan A',
       'Idling 08:40 10m - Office gate',
-      // A stop lasts until the ignition is on again (13:00) and stands where the status last
-      // changed before it (the idle at the gate).
-      'Stop 08:50 250m - Office gate',
+      // A stop lasts until the ignition is on again (13:00) and stands where the ignition went
+      // off, not at the gate where the idle began.
+      'Stop 08:50 250m - Office',
       'Moving 13:00 30m 20.20 Office',
       // The last stop never ends that day.
-      'Stop 13:30 0m - Office',
+      'Stop 13:30 0m - Mall',
     ]);
     expect(report.totalMovingTimeArr).toEqual([38 * MIN, 30 * MIN]);
     expect(report.totalIdlingTimeArr).toEqual([12 * MIN, 0]);
@@ -106,7 +106,7 @@ describe('buildTrips', () => {
         ['08:03', 'ON', 40, 100],
         ['08:30', 'OFF', 0, 110],
       ],
-      ['Moving 08:03 27m 10.00 at 08:03', 'Stop 08:30 0m - at 08:03'],
+      ['Moving 08:03 27m 10.00 at 08:03', 'Stop 08:30 0m - at 08:30'],
     ],
     [
       'a day starting with the ignition on: a short drive of more than 0.1 km is kept',
@@ -115,7 +115,7 @@ describe('buildTrips', () => {
         ['08:02', 'ON', 2, 100.5],
         ['08:20', 'OFF', 0, 100.5],
       ],
-      ['Moving 08:00 2m 0.50 at 08:00', 'Idling 08:02 18m - at 08:02', 'Stop 08:20 0m - at 08:02'],
+      ['Moving 08:00 2m 0.50 at 08:00', 'Idling 08:02 18m - at 08:02', 'Stop 08:20 0m - at 08:20'],
     ],
     [
       'the first period after a stop is kept however short',
@@ -125,7 +125,7 @@ describe('buildTrips', () => {
         ['08:01', 'ON', 0, 100.05],
         ['08:20', 'OFF', 0, 100.05],
       ],
-      ['Moving 08:00 1m 0.05 at 08:00', 'Idling 08:01 19m - at 08:01', 'Stop 08:20 0m - at 08:01'],
+      ['Moving 08:00 1m 0.05 at 08:00', 'Idling 08:01 19m - at 08:01', 'Stop 08:20 0m - at 08:20'],
     ],
     [
       'moving, a 3-minute idle, moving: one record, durations and distances added',
@@ -136,7 +136,7 @@ describe('buildTrips', () => {
         ['08:23', 'ON', 40, 108],
         ['08:41', 'OFF', 0, 118.5],
       ],
-      ['Moving 08:00 38m 18.50 at 08:00', 'Stop 08:41 0m - at 08:23'],
+      ['Moving 08:00 38m 18.50 at 08:00', 'Stop 08:41 0m - at 08:41'],
     ],
     [
       'two long idles around a short drive merge into one idling record',
@@ -147,7 +147,7 @@ describe('buildTrips', () => {
         ['08:12', 'ON', 0, 100.05],
         ['08:30', 'OFF', 0, 100.05],
       ],
-      ['Idling 08:00 28m - at 08:00', 'Stop 08:30 0m - at 08:12'],
+      ['Idling 08:00 28m - at 08:00', 'Stop 08:30 0m - at 08:30'],
     ],
     [
       'a trip of exactly 5 minutes leaves its records but no "Stop"; they join the next trip',
@@ -159,7 +159,7 @@ describe('buildTrips', () => {
         ['09:10', 'OFF', 0, 110],
       ],
       // The next trip's drive follows a moving record, so the two merge.
-      ['Moving 08:00 15m 10.00 at 08:00', 'Stop 09:10 0m - at 09:00'],
+      ['Moving 08:00 15m 10.00 at 08:00', 'Stop 09:10 0m - at 09:10'],
     ],
     [
       'a stop followed only by "OFF" rows has length zero',
@@ -170,7 +170,7 @@ describe('buildTrips', () => {
         ['09:00', 'OFF', 0, 110],
         ['23:00', 'OFF', 0, 110],
       ],
-      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 0m - at 08:00'],
+      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 0m - at 08:30'],
     ],
     [
       'a stop ended by the ignition coming on at the very last row',
@@ -181,7 +181,7 @@ describe('buildTrips', () => {
         ['09:00', 'OFF', 0, 110],
         ['23:59', 'ON', 0, 110],
       ],
-      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 929m - at 08:00'],
+      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 929m - at 08:30'],
     ],
     [
       'a day ending "ON" closes with a zero-length "Stop" at the last row',
@@ -201,7 +201,7 @@ describe('buildTrips', () => {
         ['08:10', 'ACC', 0, 105],
         ['08:30', 'OFF', 0, 110],
       ],
-      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 0m - at 08:00'],
+      ['Moving 08:00 30m 10.00 at 08:00', 'Stop 08:30 0m - at 08:30'],
     ],
   ])('%s', (_name, input, expected) => {
     expect(lines(buildTrips(rows(...input)))).toEqual(expected);
@@ -241,9 +241,9 @@ describe('buildTrips', () => {
   });
 
   it.each<[string, (r: JsonObject[]) => void]>([
-    ['an integer odometer at a change row', (r) => (r[1].odometer = 100)],
-    ['an integer odometer in the last row', (r) => (r[3].odometer = 110)],
     ['an odometer as text', (r) => (r[0].odometer = '100.5')],
+    ['a null odometer at a change row', (r) => (r[1].odometer = null)],
+    ['a missing odometer in the last row', (r) => delete r[3].odometer],
     ['a missing "datetimer"', (r) => delete r[1].datetimer],
     ['a time text that does not parse', (r) => (r[2].datetimer = 'yesterday')],
     ['a speed as text where the ignition is on', (r) => (r[1].speed = '40')],
@@ -260,15 +260,31 @@ describe('buildTrips', () => {
     expect(() => buildTrips(input)).toThrow(TripDataError);
   });
 
-  it('reads an integer odometer only where it is used', () => {
-    const input = rows(
-      ['07:00', 'OFF', 0, 100],
-      ['08:00', 'ON', 40, 100],
-      ['08:10', 'ON', 40, 105],
-      ['08:30', 'OFF', 0, 110],
+  it.each<[string, string[]]>([
+    ['every odometer whole', ['100', '100', '125', '125', '140']],
+    ['some whole, some not', ['100.0', '100', '125.0', '125', '140.0']],
+    ['whole, written with an exponent', ['1e2', '100.0', '1.25e2', '125', '14E1']],
+  ])('reads whole-number odometers as kilometres: %s', (_name, odometers) => {
+    const places = ['Depot', 'Depot', 'Quay', 'Quay', 'Mall'];
+    const rowTexts = [
+      ['07:00', 'OFF', 0],
+      ['08:00', 'ON', 40],
+      ['08:30', 'OFF', 0],
+      ['09:00', 'ON', 30],
+      ['09:20', 'OFF', 0],
+    ].map(
+      ([clock, ignition, speed], k) =>
+        `{"datetimer":"2024-03-05 ${clock}:00","ignition":"${ignition}","speed":${speed},` +
+        `"odometer":${odometers[k]},"location":"${places[k]}"}`,
     );
-    input[2].odometer = 105;
-    expect(lines(buildTrips(input))).toHaveLength(2);
+    const report = buildTrips(parseJson(`[${rowTexts.join(',')}]`) as JsonObject[]);
+    expect(lines(report)).toEqual([
+      'Moving 08:00 30m 25.00 Depot',
+      'Stop 08:30 30m - Quay',
+      'Moving 09:00 20m 15.00 Quay',
+      'Stop 09:20 0m - Mall',
+    ]);
+    expect(report.totalDistanceArr).toEqual([25, 15]);
   });
 
   it('reads a reply as it arrives from the server', () => {
@@ -276,7 +292,41 @@ describe('buildTrips', () => {
       '[{"datetimer":"2024-03-05 08:00:00","ignition":"ON","speed":40,"odometer":10.0,"location":"A"},' +
         '{"datetimer":"2024-03-05 08:30:00","ignition":"OFF","speed":0,"odometer":25.25,"location":"B"}]',
     ) as JsonObject[];
-    expect(lines(buildTrips(reply))).toEqual(['Moving 08:00 30m 15.25 A', 'Stop 08:30 0m - A']);
+    expect(lines(buildTrips(reply))).toEqual(['Moving 08:00 30m 15.25 A', 'Stop 08:30 0m - B']);
+  });
+
+  it('puts a stop where the drive ended, not where it began', () => {
+    // Rows in the forms the tracking server writes: a car parked near Ipoh drives to George Town
+    // and parks there; the next trip starts where it was parked.
+    const row = (time: string, ignition: string, speed: string, odometer: string, place: string) =>
+      `{"datetimer":"2026-12-18 ${time}","ignition":"${ignition}","speed":${speed},` +
+      `"odometer":${odometer},"location":"${place}"}`;
+    const reply = parseJson(
+      '[' +
+        [
+          row('00:10:02', 'OFF', '0.0', '48211.4', 'Jalan Sultan Idris Shah, near Ipoh'),
+          row('00:31:33', 'ON', '3.0', '48211.4', 'Jalan Sultan Idris Shah, near Ipoh'),
+          row('00:33:33', 'ON', '62.5', '48211.9', 'Jalan Kuala Kangsar, near Ipoh'),
+          row('01:20:05', 'ON', '88.0', '48290.3', 'Lebuhraya Utara-Selatan, near Taiping'),
+          row('02:07:33', 'OFF', '0.0', '48362.8', 'Lebuh Pantai, near George Town'),
+          row('03:15:00', 'OFF', '0.0', '48362.8', 'Lebuh Pantai, near George Town'),
+          row('04:40:33', 'ON', '45.0', '48362.8', 'Lebuh Pantai, near George Town'),
+          row('04:55:33', 'OFF', '0.0', '48370.1', 'Jalan Masjid Negeri, near George Town'),
+        ].join(',') +
+        ']',
+    ) as JsonObject[];
+    const report = buildTrips(reply);
+    expect(lines(report)).toEqual([
+      'Idling 00:31 2m - Jalan Sultan Idris Shah, near Ipoh',
+      'Moving 00:33 94m 150.90 Jalan Kuala Kangsar, near Ipoh',
+      'Stop 02:07 153m - Lebuh Pantai, near George Town',
+      'Moving 04:40 15m 7.30 Lebuh Pantai, near George Town',
+      'Stop 04:55 0m - Jalan Masjid Negeri, near George Town',
+    ]);
+    // The stop keeps the time at which the ignition went off.
+    expect(report.vehicleTrip[2].dateTimer).toBe('2026-12-18 02:07:33');
+    const [first, second] = _groupConsecutiveTrips(report.vehicleTrip);
+    expect(first.at(-1)!.location).toBe(second[0].location);
   });
 });
 

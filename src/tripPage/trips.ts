@@ -111,11 +111,11 @@ function speedOf(rows: readonly JsonObject[], i: number): number {
   throw new TripDataError(`Row ${i}: "speed" is ${kindOf(v)}, not a number`);
 }
 
-/** The odometer must be a real: an integer there means the reply is not what we can read. */
+/** Kilometres; many JSON writers drop the ".0" of a whole reading, so 1234 is 1234.0. */
 function odometerOf(rows: readonly JsonObject[], i: number): number {
   const v = getKey(rows[i], 'odometer');
-  if (isJsonReal(v)) return jsonNumberValue(v);
-  throw new TripDataError(`Row ${i}: "odometer" is ${kindOf(v)}, not a number with a fraction`);
+  if (isJsonInteger(v) || isJsonReal(v)) return jsonNumberValue(v);
+  throw new TripDataError(`Row ${i}: "odometer" is ${kindOf(v)}, not a number`);
 }
 
 /** A "datetimer" text as local time, in microseconds since the epoch. */
@@ -259,10 +259,9 @@ export function buildTrips(rows: readonly JsonObject[]): TripReport {
       if (tripOpen) {
         const tripLength = time - tripTime;
         if (wholeMinutes(tripLength) > MINIMUM_MINUTES) {
-          // The stop is placed where the status last changed before it, as the server's
-          // own reports do.
+          // The vehicle stands where the ignition went off, not where its last drive began.
           vehicleTrip.push(
-            new dataTripList(timeText, '-', stopLength(rows, i, time), 'Stop', segLocation),
+            new dataTripList(timeText, '-', stopLength(rows, i, time), 'Stop', location),
           );
           closeTrip(time, odometer);
         }

@@ -85,6 +85,8 @@ test.describe('login screen', () => {
     await app.login('demo', 'wrong');
     const alert = app.page.locator('ion-alert');
     await expect(alert.getByText('Invalid Login')).toBeVisible();
+    // A wrong password is the server's own answer: no fault is named.
+    await expect(alert.locator('.alert-message')).toHaveText('');
     await expect(alert.locator('button')).toHaveCount(0);
     await tapOutside(app.page);
     await expect(alert).toHaveCount(0);
@@ -159,12 +161,30 @@ test.describe('login screen', () => {
   });
 
   for (const failure of [
-    { name: 'unreachable', reply: null },
-    { name: 'answering 503', reply: { status: 503, body: 'busy' } },
-    { name: 'not answering', reply: { hang: true } },
-    { name: 'answering with no Table1', reply: { json: { rows: [] } } },
+    {
+      name: 'unreachable',
+      reply: null,
+      line: 'The server could not be reached. Check your connection and try again.',
+    },
+    {
+      name: 'answering 503',
+      reply: { status: 503, body: 'busy' },
+      line: 'The server replied with an error (status 503). Try again later.',
+    },
+    {
+      name: 'not answering',
+      reply: { hang: true },
+      line: 'The server did not answer in time. Try again later.',
+    },
+    {
+      name: 'answering with a page that is not JSON',
+      reply: { headers: { 'content-type': 'text/html' }, body: '<html>Server Error</html>' },
+      line: 'The server sent a reply the app cannot read.',
+    },
+    // JSON of another shape may be the server's way of refusing: no reason is guessed.
+    { name: 'answering with no Table1', reply: { json: { rows: [] } }, line: '' },
   ]) {
-    test(`server ${failure.name}: the dialog closes with "Invalid Login" and the form works`, async ({
+    test(`server ${failure.name}: "Invalid Login" says what happened, and the form works`, async ({
       app,
       sim,
       consoleLines,
@@ -178,9 +198,14 @@ test.describe('login screen', () => {
           times: 1,
         });
       await app.login('demo', 'demo123');
-      await expect(app.page.getByText('Invalid Login')).toBeVisible();
+      const alert = app.page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Invalid Login');
+      await expect(alert.locator('.alert-message')).toHaveText(failure.line);
+      await expect(alert.locator('button')).toHaveCount(0);
       await expect(app.page.getByRole('progressbar')).toHaveCount(0);
+      await app.page.screenshot({ path: `test-results/login-fault-${failure.name}.png` });
       await tapOutside(app.page);
+      await expect(app.page.getByPlaceholder('Password')).toHaveValue('demo123');
       await loginButton(app.page).click();
       await expect(dashboard(app.page)).toBeVisible();
       expect(consoleLines.join('\n')).not.toContain('demo123');

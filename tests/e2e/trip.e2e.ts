@@ -154,8 +154,8 @@ test.describe('trip report', () => {
     const json = { 'content-type': 'application/json; charset=utf-8' };
     sim.control.setReplies(REPORT, [
       { headers: json, body: `{"Table1":[${rows.join(',')}]}` },
-      // The same day with an integer odometer where the last trip ends.
-      { headers: json, body: `{"Table1":[${rows.join(',').replace('113.5', '113')}]}` },
+      // The same day with no odometer where the last trip ends.
+      { headers: json, body: `{"Table1":[${rows.join(',').replace('113.5', 'null')}]}` },
     ]);
     await generate(page);
     await expect(cards(page)).toHaveCount(2);
@@ -178,6 +178,51 @@ test.describe('trip report', () => {
     await expect(alerts(page)).toHaveCount(2);
     expect(await alertMessages(page)).toEqual(['Failed to load data2', 'No Trips']);
     await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('a drive between towns with whole-number odometers: the stop names where it parked', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    await openTripReport(app);
+    // The server's forms, except that its writer dropped the ".0" of whole odometer readings.
+    const row = (time: string, ignition: string, speed: string, odometer: string, place: string) =>
+      `{"datetimer":"2026-12-18 ${time}","ignition":"${ignition}","speed":${speed},` +
+      `"odometer":${odometer},"location":"${place}"}`;
+    const rows = [
+      row('00:10:02', 'OFF', '0.0', '48211', 'Jalan Sultan Idris Shah, near Ipoh'),
+      row('00:33:33', 'ON', '62.5', '48211', 'Jalan Kuala Kangsar, near Ipoh'),
+      row('01:20:05', 'ON', '88.0', '48290.3', 'Lebuhraya Utara-Selatan, near Taiping'),
+      row('02:07:33', 'OFF', '0.0', '48362', 'Lebuh Pantai, near George Town'),
+      row('04:40:33', 'ON', '45.0', '48362', 'Lebuh Pantai, near George Town'),
+      row('04:55:33', 'OFF', '0.0', '48370.5', 'Jalan Masjid Negeri, near George Town'),
+    ];
+    sim.control.setReplies(REPORT, [
+      {
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: `{"Table1":[${rows.join(',')}]}`,
+      },
+    ]);
+    await generate(page);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(alerts(page)).toHaveCount(0);
+    const [first, second] = [cards(page).first(), cards(page).last()];
+    await expect(first).toContainText('151.00 KM');
+    await expect(second).toContainText('8.50 KM');
+    // Closed, the first card runs from Ipoh to the parking place in George Town.
+    const firstItem = page.getByRole('list', { name: 'Trips' }).getByRole('listitem').first();
+    await expect(firstItem).toContainText('Jalan Kuala Kangsar, near Ipoh');
+    await expect(firstItem).toContainText('Lebuh Pantai, near George Town');
+    await first.click();
+    const stop = firstItem
+      .getByRole('list', { name: 'Timeline' })
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('img', { name: 'Stop' }) });
+    await expect(stop).toContainText('02:07');
+    await expect(stop).toContainText('Lebuh Pantai, near George Town');
+    await expect(stop).not.toContainText('Ipoh');
+    await page.screenshot({ path: 'test-results/trip-stop-place.png' });
   });
 
   test('a day with trips: cards with totals, timelines, summaries', async ({ app, sim }) => {
