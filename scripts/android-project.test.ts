@@ -155,12 +155,25 @@ describe('bridge and native HTTP', () => {
   });
 
   it('the app plugin never follows redirects, adds no Content-Type and writes no log line', () => {
+    const client = read(JAVA + 'RawHttpClient.java');
+    expect(client).toContain('.followRedirects(false)');
+    expect(client).toContain('.followSslRedirects(false)');
+    for (const file of ['RawHttpPlugin.java', 'RawHttpClient.java']) {
+      const source = read(JAVA + file);
+      expect(source).not.toMatch(/MediaType\.(get|parse)\(/);
+      expect(source).not.toMatch(/\b(Log|Logger)\.\w+\(|System\.(out|err)|printStackTrace/);
+      // Failures go back without the exception's own message, which may quote the address.
+      expect(source).not.toMatch(/getMessage\(\)|getLocalizedMessage\(\)|reject\([^;]*,\s*e\s*\)/);
+    }
+  });
+
+  it('the plugin only adapts the bridge: the HTTP class, tested on a desktop JVM, imports no Android', () => {
     const plugin = read(JAVA + 'RawHttpPlugin.java');
-    expect(plugin).toContain('.followRedirects(false)');
-    expect(plugin).toContain('.followSslRedirects(false)');
-    expect(plugin).not.toMatch(/MediaType\.(get|parse)\(/);
-    expect(plugin).not.toMatch(/\b(Log|Logger)\.\w+\(|System\.(out|err)|printStackTrace/);
-    // Failures go back without the exception's own message, which may quote the address.
-    expect(plugin).not.toMatch(/getMessage\(\)|getLocalizedMessage\(\)|reject\([^;]*,\s*e\s*\)/);
+    const client = read(JAVA + 'RawHttpClient.java');
+    expect(plugin).toContain('new RawHttpClient()');
+    expect(plugin).not.toMatch(/import okhttp3\./);
+    const imports = [...client.matchAll(/^import (?:static )?([\w.]+);/gm)].map((m) => m[1]);
+    expect(imports.length).toBeGreaterThan(0);
+    for (const name of imports) expect(name).toMatch(/^(java|javax|okhttp3|okio)\./);
   });
 });
