@@ -1,6 +1,6 @@
 // Static checks of the Android project: nothing here can build an APK, so the settings that keep
 // secrets and traffic safe in a release build are read from the files themselves.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -67,6 +67,27 @@ describe('Android manifest', () => {
     expect(config).not.toContain('<certificates src="user"');
   });
 
+  it('debug builds alone permit plain http, and only to the loopback address', () => {
+    const name = app['android:networkSecurityConfig'].replace('@xml/', '') + '.xml';
+    const debug = read('android/app/src/debug/res/xml/' + name);
+    expect(attributes(debug, 'base-config')['cleartextTrafficPermitted']).toBe('false');
+    expect(debug).not.toContain('<certificates src="user"');
+    const allowed = [
+      ...debug.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ];
+    expect(allowed).toHaveLength(1);
+    const domains = [
+      ...allowed[0][1].matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g),
+    ];
+    expect(domains.map((m) => [m[2], m[1]])).toEqual([
+      ['127.0.0.1', 'false'],
+      ['localhost', 'false'],
+    ]);
+    expect(existsSync(path.join(ROOT, 'android/app/src/release'))).toBe(false);
+  });
+
   it('declares the apps that opening an address asks about (Android 11+)', () => {
     const queries = element(manifest, 'queries');
     const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1]);
@@ -99,6 +120,17 @@ describe('Android manifest', () => {
       (m) => m[1],
     );
     expect(permissions).toEqual(['android.permission.INTERNET']);
+  });
+});
+
+describe('Android tests', () => {
+  it("the on-device test expects the app's own package", () => {
+    const test = read(
+      'android/app/src/androidTest/java/com/torvatrack/app/ExampleInstrumentedTest.java',
+    );
+    expect(test).toMatch(/^package com\.torvatrack\.app;/m);
+    expect(test).toContain('assertEquals("com.torvatrack.app", appContext.getPackageName());');
+    expect(read('android/app/build.gradle')).toContain('applicationId "com.torvatrack.app"');
   });
 });
 
