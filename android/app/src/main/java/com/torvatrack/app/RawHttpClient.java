@@ -208,7 +208,7 @@ public final class RawHttpClient {
             OkHttpClient.Builder builder = base()
                 .newBuilder()
                 .dns(name -> name.equals(host) ? Collections.singletonList(address) : dns.lookup(name))
-                .callTimeout(left, TimeUnit.MILLISECONDS)
+                .callTimeout(Math.min(left, Integer.MAX_VALUE), TimeUnit.MILLISECONDS)
                 .eventListener(attempt);
             if (!last) builder.connectTimeout(Math.min(nextAddressConnectMs, left), TimeUnit.MILLISECONDS);
             Call call = builder.build().newCall(request);
