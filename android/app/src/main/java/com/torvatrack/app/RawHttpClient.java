@@ -103,7 +103,9 @@ public final class RawHttpClient {
                 .connectTimeout(0, TimeUnit.MILLISECONDS)
                 .readTimeout(0, TimeUnit.MILLISECONDS)
                 .writeTimeout(0, TimeUnit.MILLISECONDS)
-                .addNetworkInterceptor(chain -> chain.proceed(chain.request()).newBuilder().removeHeader("Retry-After").build())
+                .addNetworkInterceptor(chain ->
+                    chain.proceed(chain.request()).newBuilder().removeHeader("Retry-After").build()
+                )
                 .build();
         }
         return base;
@@ -114,7 +116,15 @@ public final class RawHttpClient {
      * a body goes out without a media type, so the only Content-Type is one given in
      * {@code headers}. A request under an id still in use replaces it for {@link #cancel}.
      */
-    public void send(String id, String method, String url, Map<String, String> headers, byte[] body, long timeoutMs, Listener listener) {
+    public void send(
+        String id,
+        String method,
+        String url,
+        Map<String, String> headers,
+        byte[] body,
+        long timeoutMs,
+        Listener listener
+    ) {
         final Request request;
         try {
             RequestBody requestBody = null;
@@ -312,7 +322,9 @@ public final class RawHttpClient {
             byte[] chunk = new byte[64 * 1024];
             int filled = 0;
             int n = 0;
-            while (filled < chunk.length && (n = in.read(chunk, filled, chunk.length - filled)) >= 0) filled += n;
+            while (filled < chunk.length && (n = in.read(chunk, filled, chunk.length - filled)) >= 0) {
+                filled += n;
+            }
             total += filled;
             if (total > maxReplyBytes) throw new ReplyTooLarge();
             chunks.add(chunk);

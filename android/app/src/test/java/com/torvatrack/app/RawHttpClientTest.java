@@ -498,7 +498,8 @@ public class RawHttpClientTest {
             gzip.write(body);
         }
         byte[] bytes = packed.toByteArray();
-        write(out, "HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Encoding: gzip\r\nContent-Length: " + bytes.length + "\r\n\r\n");
+        write(out, "HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Encoding: gzip\r\n");
+        write(out, "Content-Length: " + bytes.length + "\r\n\r\n");
         out.write(bytes);
     }
 
@@ -530,7 +531,15 @@ public class RawHttpClientTest {
         return client("localhost.invalid");
     }
 
-    private static CompletableFuture<Outcome> start(RawHttpClient client, String id, String method, String url, Map<String, String> headers, byte[] body, long timeoutMs) {
+    private static CompletableFuture<Outcome> start(
+        RawHttpClient client,
+        String id,
+        String method,
+        String url,
+        Map<String, String> headers,
+        byte[] body,
+        long timeoutMs
+    ) {
         CompletableFuture<Outcome> done = new CompletableFuture<>();
         client.send(id, method, url, headers, body, timeoutMs, new RawHttpClient.Listener() {
             @Override
