@@ -209,3 +209,19 @@ describe('bridge and native HTTP', () => {
     for (const name of imports) expect(name).toMatch(/^(java|javax|okhttp3|okio)\./);
   });
 });
+
+describe('JVM tests of the HTTP class', () => {
+  it('run inside npm test, and CI installs the JDK, OkHttp and JUnit they need', () => {
+    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> })
+      .scripts;
+    expect(scripts['test:jvm']).toBe('bash tests/jvm/run.sh');
+    expect(scripts.test.split(' && ')).toContain('npm run test:jvm');
+    const ci = read('.ci/run');
+    for (const name of ['default-jdk-headless', 'libokhttp-java', 'libokio-java', 'junit4']) {
+      expect(ci).toContain(name);
+    }
+    expect(ci.indexOf('junit4')).toBeLessThan(ci.indexOf('npm test'));
+    // A machine without them says that the step was skipped.
+    expect(read('tests/jvm/run.sh')).toMatch(/echo "JVM tests SKIPPED/);
+  });
+});
