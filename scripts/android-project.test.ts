@@ -1,6 +1,6 @@
 // Static checks of the Android project: nothing here can build an APK, so the settings that keep
 // secrets and traffic safe in a release build are read from the files themselves.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -67,6 +67,27 @@ describe('Android manifest', () => {
     expect(config).not.toContain('<certificates src="user"');
   });
 
+  it('debug builds alone permit plain http, and only to the loopback address', () => {
+    const name = app['android:networkSecurityConfig'].replace('@xml/', '') + '.xml';
+    const debug = read('android/app/src/debug/res/xml/' + name);
+    expect(attributes(debug, 'base-config')['cleartextTrafficPermitted']).toBe('false');
+    expect(debug).not.toContain('<certificates src="user"');
+    const allowed = [
+      ...debug.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ];
+    expect(allowed).toHaveLength(1);
+    const domains = [
+      ...allowed[0][1].matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g),
+    ];
+    expect(domains.map((m) => [m[2], m[1]])).toEqual([
+      ['127.0.0.1', 'false'],
+      ['localhost', 'false'],
+    ]);
+    expect(existsSync(path.join(ROOT, 'android/app/src/release'))).toBe(false);
+  });
+
   it('declares the apps that opening an address asks about (Android 11+)', () => {
     const queries = element(manifest, 'queries');
     const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1]);
@@ -99,6 +120,17 @@ describe('Android manifest', () => {
       (m) => m[1],
     );
     expect(permissions).toEqual(['android.permission.INTERNET']);
+  });
+});
+
+describe('Android tests', () => {
+  it("the on-device test expects the app's own package", () => {
+    const test = read(
+      'android/app/src/androidTest/java/com/torvatrack/app/ExampleInstrumentedTest.java',
+    );
+    expect(test).toMatch(/^package com\.torvatrack\.app;/m);
+    expect(test).toContain('assertEquals("com.torvatrack.app", appContext.getPackageName());');
+    expect(read('android/app/build.gradle')).toContain('applicationId "com.torvatrack.app"');
   });
 });
 
@@ -155,12 +187,41 @@ describe('bridge and native HTTP', () => {
   });
 
   it('the app plugin never follows redirects, adds no Content-Type and writes no log line', () => {
+    const client = read(JAVA + 'RawHttpClient.java');
+    expect(client).toContain('.followRedirects(false)');
+    expect(client).toContain('.followSslRedirects(false)');
+    for (const file of ['RawHttpPlugin.java', 'RawHttpClient.java']) {
+      const source = read(JAVA + file);
+      expect(source).not.toMatch(/MediaType\.(get|parse)\(/);
+      expect(source).not.toMatch(/\b(Log|Logger)\.\w+\(|System\.(out|err)|printStackTrace/);
+      // Failures go back without the exception's own message, which may quote the address.
+      expect(source).not.toMatch(/getMessage\(\)|getLocalizedMessage\(\)|reject\([^;]*,\s*e\s*\)/);
+    }
+  });
+
+  it('the plugin only adapts the bridge: the HTTP class, tested on a desktop JVM, imports no Android', () => {
     const plugin = read(JAVA + 'RawHttpPlugin.java');
-    expect(plugin).toContain('.followRedirects(false)');
-    expect(plugin).toContain('.followSslRedirects(false)');
-    expect(plugin).not.toMatch(/MediaType\.(get|parse)\(/);
-    expect(plugin).not.toMatch(/\b(Log|Logger)\.\w+\(|System\.(out|err)|printStackTrace/);
-    // Failures go back without the exception's own message, which may quote the address.
-    expect(plugin).not.toMatch(/getMessage\(\)|getLocalizedMessage\(\)|reject\([^;]*,\s*e\s*\)/);
+    const client = read(JAVA + 'RawHttpClient.java');
+    expect(plugin).toContain('new RawHttpClient()');
+    expect(plugin).not.toMatch(/import okhttp3\./);
+    const imports = [...client.matchAll(/^import (?:static )?([\w.]+);/gm)].map((m) => m[1]);
+    expect(imports.length).toBeGreaterThan(0);
+    for (const name of imports) expect(name).toMatch(/^(java|javax|okhttp3|okio)\./);
+  });
+});
+
+describe('JVM tests of the HTTP class', () => {
+  it('run inside npm test, and CI installs the JDK, OkHttp and JUnit they need', () => {
+    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> })
+      .scripts;
+    expect(scripts['test:jvm']).toBe('bash tests/jvm/run.sh');
+    expect(scripts.test.split(' && ')).toContain('npm run test:jvm');
+    const ci = read('.ci/run');
+    for (const name of ['default-jdk-headless', 'libokhttp-java', 'libokio-java', 'junit4']) {
+      expect(ci).toContain(name);
+    }
+    expect(ci.indexOf('junit4')).toBeLessThan(ci.indexOf('npm test'));
+    // A machine without them says that the step was skipped.
+    expect(read('tests/jvm/run.sh')).toMatch(/echo "JVM tests SKIPPED/);
   });
 });

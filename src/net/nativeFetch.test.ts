@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RawHttpPlugin, RawHttpReply, RawHttpRequest } from '../platform/rawHttp';
 import { endpoints } from './endpoints';
 import { JsonReal } from './json';
@@ -20,7 +20,7 @@ function fakePlugin(answer: (req: RawHttpRequest) => Promise<RawHttpReply>, time
       cancelled.push(id);
     },
   };
-  configureNet({ baseUrl: BASE, timeoutMs, fetch: nativeFetch(plugin) });
+  configureNet({ baseUrl: BASE, timeoutMs, fetch: nativeFetch(plugin, () => timeoutMs) });
   return { requests, cancelled };
 }
 
@@ -55,8 +55,27 @@ describe('native requests: what goes out', () => {
         method: 'POST',
         headers: {},
         body: null,
+        timeoutMs: 1000,
       },
     ]);
+  });
+
+  it('a page loaded again never reuses the ids of the page before', async () => {
+    const ids: string[] = [];
+    for (let page = 0; page < 2; page++) {
+      vi.resetModules();
+      const fresh = await import('./nativeFetch');
+      const plugin: RawHttpPlugin = {
+        request: (req) => {
+          ids.push(req.id);
+          return reply(200, bytes('{}'));
+        },
+        cancel: async () => undefined,
+      };
+      await fresh.nativeFetch(plugin)(BASE + '/api/login.aspx', { method: 'POST' });
+      await fresh.nativeFetch(plugin)(BASE + '/api/login.aspx', { method: 'POST' });
+    }
+    expect(new Set(ids).size).toBe(4);
   });
 
   it('a GET carries no header and no body', async () => {
@@ -139,6 +158,15 @@ describe('native requests: other outcomes', () => {
     const outcome = await send(endpoints.login, { user: 'ann', pass: 'secret' });
     expect(failure(outcome)).toBe('No reply from the server within 0.03 s');
     expect(cancelled).toEqual([requests[0].id]);
+  });
+
+  it.each([
+    ['ECANCELED', 'The request was cancelled'],
+    ['ETOOLARGE', 'The reply could not be read: it is too large'],
+    ['ETIMEDOUT', 'Could not reach the server (ETIMEDOUT)'],
+  ])('the native code %s ends as the usual failure', async (code, message) => {
+    fakePlugin(() => Promise.reject(Object.assign(new Error('failed'), { code })));
+    expect(failure(await send(endpoints.vehicleFeed, { UserID: '1' }))).toBe(message);
   });
 
   it('a native failure keeps its code and never the address or the password', async () => {

@@ -4,23 +4,37 @@ import type { RawHttpPlugin } from '../platform/rawHttp';
 // server sends no CORS headers. The plugin hands back the reply's raw bytes, so the charset and
 // JSON rules of the request layer apply exactly as in a browser.
 
+/** The plugin's code for a reply body over its size limit. */
+export const REPLY_TOO_LARGE = 'ETOOLARGE';
+
+/** The plugin's code for a request ended by `cancel` (or by the app closing). */
+const CANCELLED = 'ECANCELED';
+
+// The plugin outlives a reload of the page, and requests of the page before may still be under
+// way: ids carry a mark of this page so that a new request never takes an old one's id.
+const PAGE = Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join('');
 let nextId = 0;
 
-/** A fetch over the native plugin, for the subset of fetch the request layer uses. */
-export function nativeFetch(plugin: RawHttpPlugin): typeof fetch {
+/**
+ * A fetch over the native plugin, for the subset of fetch the request layer uses. `timeoutMs`
+ * gives each request's time limit, which the plugin applies to the whole exchange.
+ */
+export function nativeFetch(plugin: RawHttpPlugin, timeoutMs?: () => number): typeof fetch {
   return async (input, init = {}) => {
     const url = input instanceof Request ? input.url : String(input);
     const method = (init.method ?? 'GET').toUpperCase();
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`Unsupported method ${method}`);
     const signal = init.signal ?? null;
     if (signal?.aborted) throw abortError();
-    const id = `r${++nextId}`;
+    const id = `r${PAGE}-${++nextId}`;
+    const limit = timeoutMs?.();
     const call = plugin.request({
       id,
       url,
       method,
       headers: headerRecord(init.headers),
       body: init.body == null ? null : toBase64(bodyBytes(init.body)),
+      ...(limit === undefined ? {} : { timeoutMs: limit }),
     });
     let onAbort: (() => void) | null = null;
     const aborted = new Promise<never>((_, reject) => {
@@ -31,7 +45,9 @@ export function nativeFetch(plugin: RawHttpPlugin): typeof fetch {
       signal?.addEventListener('abort', onAbort, { once: true });
     });
     try {
-      const reply = await Promise.race([call, aborted]);
+      const reply = await Promise.race([call, aborted]).catch((error: unknown) => {
+        throw (error as { code?: unknown } | null)?.code === CANCELLED ? abortError() : error;
+      });
       return toResponse(reply.status, reply.contentType ?? null, fromBase64(reply.body));
     } finally {
       if (onAbort) signal?.removeEventListener('abort', onAbort);

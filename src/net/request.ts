@@ -4,7 +4,7 @@ import { RawHttp } from '../platform/rawHttp';
 import { decodeBody } from './charset';
 import { buildUrl, type Endpoint, type QueryKey, type QueryValues } from './endpoints';
 import { parseJson, type JsonValue } from './json';
-import { nativeFetch } from './nativeFetch';
+import { nativeFetch, REPLY_TOO_LARGE } from './nativeFetch';
 import { parseJsonInSteps, type Pause } from './stepwiseJson';
 import { getSettings } from './settings';
 
@@ -69,7 +69,10 @@ let nativeTransport: typeof fetch | null = null;
 /** The app's native plugin on Android (raw reply bytes, no CORS); the browser's fetch elsewhere. */
 function platformFetch(): typeof fetch {
   if (!isNative()) return globalThis.fetch.bind(globalThis);
-  nativeTransport ??= nativeFetch(RawHttp);
+  nativeTransport ??= nativeFetch(
+    RawHttp,
+    () => context.timeoutMs ?? getSettings().requestTimeoutMs,
+  );
   return nativeTransport;
 }
 
@@ -217,6 +220,7 @@ function transportProblem(error: unknown, timedOut: boolean, timeoutMs: number):
   if ((error as { name?: unknown } | null)?.name === 'AbortError')
     return 'The request was cancelled';
   const code = errorCode(error);
+  if (code === REPLY_TOO_LARGE) return 'The reply could not be read: it is too large';
   return 'Could not reach the server' + (code ? ` (${code})` : '');
 }
 

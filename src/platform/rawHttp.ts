@@ -13,6 +13,8 @@ export interface RawHttpRequest {
   headers: Record<string, string>;
   /** Base-64 of the body bytes; null sends no body (a POST then goes out with a zero length). */
   body: string | null;
+  /** Time limit of the whole exchange, reply body included; the plugin's default when absent. */
+  timeoutMs?: number;
 }
 
 export interface RawHttpReply {
@@ -24,6 +26,10 @@ export interface RawHttpReply {
 }
 
 export interface RawHttpPlugin {
+  /**
+   * Fails with a code: EINVAL, ENOTFOUND, ECONNREFUSED, ETIMEDOUT, ETLS, ECANCELED (cancelled),
+   * ETOOLARGE (reply body over the plugin's size limit) or EIO.
+   */
   request(options: RawHttpRequest): Promise<RawHttpReply>;
   /** Ends a request that is under way and lets its connection go; unknown ids are ignored. */
   cancel(options: { id: string }): Promise<void>;
