@@ -77,7 +77,7 @@ test.describe('driver-care checklist', () => {
     await submit.click();
     await expect(dialog(page).getByText('Please enter a name')).toBeVisible();
     const name = dialog(page).getByLabel('Enter Driver Name');
-    await name.fill('Ahmad Ali');
+    await name.fill('Ahmad 2');
     await submit.click();
     await expect(dialog(page).getByText('Please enter only alphabetic characters')).toBeVisible();
     const date = await dialog(page).getByLabel('Date').inputValue();
@@ -85,7 +85,7 @@ test.describe('driver-care checklist', () => {
     expect(date).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
     expect(await dialog(page).getByLabel('Date').isDisabled()).toBe(true);
 
-    // The vehicle wheel: "OK" takes the row and the wheel stays until the back action.
+    // The vehicle wheel: "OK" takes the row and closes the wheel; the dialog stays.
     await dialog(page)
       .getByRole('button', { name: `Vehicle: ${plates[0]}` })
       .click();
@@ -97,10 +97,9 @@ test.describe('driver-care checklist', () => {
       .locator('ion-modal.vehicle-wheel-dialog')
       .getByRole('button', { name: 'OK' })
       .click();
-    await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
-    await expect(wheel).toBeVisible();
-    await page.keyboard.press('Escape');
     await expect(wheel).toBeHidden();
+    await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Submit Checklist' })).toBeVisible();
 
     // Back on the form, item 39 on: the temperature is asked for.
     await page.keyboard.press('Escape');
@@ -108,9 +107,10 @@ test.describe('driver-care checklist', () => {
     await page.locator('ion-toggle', { hasText: 'Temperature Check' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
     // Reopened, the dialog keeps the texts and the moment it was first opened.
-    await expect(name).toHaveValue('Ahmad Ali');
+    await expect(name).toHaveValue('Ahmad 2');
     expect(await dialog(page).getByLabel('Time').inputValue()).toBe(time);
-    await name.fill('Ahmad');
+    // A name of two words, as most drivers have.
+    await name.fill('Ahmad Ali');
     const temperature = dialog(page).getByLabel('Temperature 30-40');
     await temperature.fill('40.1');
     await submit.click();
@@ -140,7 +140,7 @@ test.describe('driver-care checklist', () => {
       vehicleID: plates[1],
       requestType: 0,
       selectedDateTime: `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')} ${time}`,
-      DriverName: 'Ahmad',
+      DriverName: 'Ahmad Ali',
       temperatureValue: '36.5',
     });
     const items = body.NumberCheckList as Array<{ NumberCheckList: string; Check: boolean }>;
@@ -163,7 +163,7 @@ test.describe('driver-care checklist', () => {
     await closeAlert(page, 'Error Sending Checklist');
     await submit.click();
     await closeAlert(page, 'Checklist Failed to Send');
-    await expect(name).toHaveValue('Ahmad');
+    await expect(name).toHaveValue('Ahmad Ali');
     await expect(temperature).toHaveValue('36.5');
     await page.keyboard.press('Escape');
     await expect.poll(() => checkedCount(page)).toBe(2);
@@ -255,11 +255,14 @@ test.describe('driver-care checklist', () => {
     await expect(box.getByRole('button', { name: `Vehicle: ${plates[0]}` })).toBeVisible();
     await expect(box.getByRole('button', { name: 'From 12/3/2026' })).toBeVisible();
 
-    // A 500: nothing shown, the dialog stays.
+    // A 500: said briefly; the dialog stays.
     sim.control.setReplies(CARE, [{ status: 500, json: { error: 'down' } }]);
     await box.getByRole('button', { name: 'Generate' }).click();
-    await expect.poll(() => historyRequests(sim).length).toBe(1);
-    await page.waitForTimeout(300);
+    await expect(
+      page.getByText('The checklists could not be loaded. Please try again.'),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/history-failed.png' });
+    expect(historyRequests(sim)).toHaveLength(1);
     await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
 
     // From 10 March (the to-day stays on the 12th).
@@ -304,12 +307,14 @@ test.describe('driver-care checklist', () => {
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('Vehicle Registration NO: null');
 
-    // An empty reply empties the list and closes the dialog.
+    // An empty reply empties the list, closes the dialog and says the range holds none.
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     sim.control.setReplies(CARE, [{ json: [] }]);
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box).toBeHidden();
     await expect(cards).toHaveCount(0);
+    await expect(page.getByText(`No checklists for ${plates[0]} on 12/3/2026.`)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/history-empty.png' });
   });
 
   test('the history’s wheel sheet takes each row at once, and a late second reply leaves a newer dialog open', async ({
@@ -335,6 +340,13 @@ test.describe('driver-care checklist', () => {
     await page.keyboard.press('Escape');
     await expect(box).toBeHidden();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    // The wheel reopens at the chosen vehicle, which stays chosen.
+    await box.getByRole('button', { name: `Vehicle: ${plates[1]}` }).click();
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText(plates[1]);
+    await page.screenshot({ path: 'test-results/screens/history-wheel-reopened.png' });
+    await page.keyboard.press('Escape');
+    await expect(wheel).toBeHidden();
     await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box).toBeHidden();
