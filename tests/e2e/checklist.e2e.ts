@@ -406,3 +406,163 @@ test.describe('driver-care checklist', () => {
     await expect(page.getByPlaceholder('Username')).toBeVisible();
   });
 });
+
+test.describe('checklist submissions and large histories', () => {
+  /** The form with a valid name typed, its dialog open. */
+  async function readyToSubmit(app: AppDriver, name: string) {
+    await openChecklist(app);
+    await app.page.getByRole('button', { name: 'Next' }).click();
+    await dialog(app.page).getByLabel('Enter Driver Name').fill(name);
+    return dialog(app.page).getByRole('button', { name: 'Submit Checklist' });
+  }
+  const posts = (sim: Sim) =>
+    sim.control.requests().filter((r) => r.path === CARE && r.method === 'POST');
+
+  test('a 200 carrying an error is an error, the duplicate keeps its alert, and a double tap sends once', async ({
+    app,
+    sim,
+  }) => {
+    const submit = await readyToSubmit(app, 'Nur-Ain');
+    const page = app.page;
+    sim.control.setReplies(CARE, [
+      { json: { Response: [{ error: 'Database is down' }] } },
+      { json: { error: 'Not stored' } },
+      { json: { Response: [{ error: 'Duplicate entry error' }] } },
+    ]);
+    for (const message of [
+      'Error Sending Checklist',
+      'Error Sending Checklist',
+      'Checklist Duplicate entry',
+    ]) {
+      await submit.click();
+      await expect(alertText(page).getByText('Error', { exact: true })).toBeVisible();
+      if (message === 'Error Sending Checklist')
+        await page.screenshot({ path: 'test-results/screens/checklist-refused.png' });
+      await closeAlert(page, message);
+    }
+    await expect(dialog(page).getByLabel('Enter Driver Name')).toHaveValue('Nur-Ain');
+    expect(posts(sim)).toHaveLength(3);
+
+    // A double tap while the reply is under way: one request, one alert.
+    sim.control.setReplies(CARE, [{ json: { Response: [{ success: 'stored' }] }, delayMs: 400 }]);
+    await submit.dblclick();
+    await expect(alertText(page).getByText('Checklist sent successfully')).toBeVisible();
+    await expect(alertText(page)).toHaveCount(1);
+    expect(posts(sim)).toHaveLength(4);
+    await closeAlert(page, 'Checklist sent successfully');
+    expect(posts(sim)).toHaveLength(4);
+    // Once told, the next press sends again.
+    await submit.click();
+    await closeAlert(page, 'Checklist sent successfully');
+    expect(posts(sim)).toHaveLength(5);
+  });
+
+  test('a reply that arrives after the form has gone, or after the driver logged out, is not told', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    // Each submission's reply is held until the test lets it through.
+    const gates: Array<() => void> = [];
+    await page.route(`**${CARE}`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      await new Promise<void>((resolve) => gates.push(resolve));
+      await route.fulfill({ response });
+    });
+    const replied = () =>
+      page.waitForEvent('requestfinished', (r) => r.url().includes(CARE) && r.method() === 'POST');
+    const settled = () => page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+
+    // Left for the history below.
+    let submit = await readyToSubmit(app, 'Ahmad');
+    await submit.click();
+    await expect.poll(() => gates.length).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
+    let done = replied();
+    gates[0]();
+    await done;
+    await settled();
+    await expect(alertText(page)).toHaveCount(0);
+
+    // Left by logging out; the next sign-in sees nothing of it either.
+    await page.getByRole('button', { name: 'New checklist' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await dialog(page).getByLabel('Enter Driver Name').fill('Siti');
+    submit = dialog(page).getByRole('button', { name: 'Submit Checklist' });
+    await submit.click();
+    await expect.poll(() => gates.length).toBe(2);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'LogOut' }).click();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await app.login('demo', 'demo123');
+    await expect(page.getByText('Multitrack')).toBeVisible();
+    done = replied();
+    gates[1]();
+    await done;
+    await settled();
+    await expect(alertText(page)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/checklist-late-reply.png' });
+    expect(posts(sim)).toHaveLength(2);
+  });
+
+  test('a vehicle list that does not read says so in plain words', async ({ app, sim }) => {
+    sim.control.setReplies(VEHICLES, [
+      { body: '<html>Service Unavailable</html>', headers: { 'Content-Type': 'text/html' } },
+    ]);
+    await openDriverHome(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    await expect(
+      page.getByText('Error: The vehicle list could not be loaded. Please go back and try again.'),
+    ).toBeVisible();
+    await expect(page.getByText('Invalid JSON', { exact: false })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/history-list-unreadable.png' });
+  });
+
+  test('ten thousand checklists come in without a long task and scroll to the last', async ({
+    app,
+    sim,
+  }) => {
+    const plates = await vehicles(sim);
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({
+      dateTimer_char: '12/03/2026 07:30',
+      driverName: `Driver ${i + 1}`,
+      vehicleID: plates[0],
+    }));
+    await openDriverHome(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    const box = page.locator('ion-modal.history-dialog');
+    await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
+    sim.control.setReplies(CARE, [{ json: rows }]);
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect(box).toBeHidden();
+    const cards = page.locator('.history-card');
+    await expect(cards.first()).toContainText('Driver Name: Driver 1');
+    // A frame after the list is drawn, so any long task has been reported.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+    const long = await page.evaluate(
+      () => (window as unknown as { longTasks: number[] }).longTasks,
+    );
+    console.log('long tasks', long);
+    expect(long).toEqual([]);
+    expect(await cards.count()).toBeLessThan(40);
+
+    await page.locator('.history-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(page.getByText('Driver Name: Driver 10000', { exact: true })).toBeInViewport();
+    await page.screenshot({ path: 'test-results/screens/history-10000.png' });
+  });
+});
