@@ -479,6 +479,7 @@ test.describe('checklist submissions and large histories', () => {
     await submit.click();
     await expect.poll(() => gates.length).toBe(1);
     await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
     let done = replied();
@@ -495,8 +496,11 @@ test.describe('checklist submissions and large histories', () => {
     await submit.click();
     await expect.poll(() => gates.length).toBe(2);
     await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
     await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Driver Dashboard')).toBeVisible();
     await page.getByRole('button', { name: 'LogOut' }).click();
     await expect(page.getByPlaceholder('Username')).toBeVisible();
     await app.login('demo', 'demo123');
