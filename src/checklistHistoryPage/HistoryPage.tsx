@@ -105,7 +105,7 @@ function HistoryList({ result }: { result: Shown | null }) {
   return (
     <div className="history-scroll" ref={scroller}>
       {result && rows.length === 0 ? (
-        <p className="history-empty">
+        <p className="history-empty" role="status">
           {emptyRangeText(result.vehicle, result.range.from, result.range.to)}
         </p>
       ) : null}
