@@ -561,7 +561,6 @@ test.describe('checklist submissions and large histories', () => {
     const long = await page.evaluate(
       () => (window as unknown as { longTasks: number[] }).longTasks,
     );
-    console.log('long tasks', long);
     expect(long).toEqual([]);
     expect(await cards.count()).toBeLessThan(40);
 
