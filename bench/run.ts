@@ -1,7 +1,8 @@
-// npm run bench [json|feed|map|browser|trips|playback|list …]: every benchmark (or the named
+// npm run bench [json|feed|map|browser|trips|playback|list|history …]: every benchmark (or the named
 // ones), each printing ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
+import { benchHistory } from './history.bench';
 import { benchJson } from './json.bench';
 import { benchList } from './list.bench';
 import { benchMap } from './map.bench';
@@ -16,6 +17,7 @@ const all = {
   trips: benchTrips,
   playback: benchPlayback,
   list: benchList,
+  history: benchHistory,
 };
 const asked = process.argv.slice(2);
 for (const name of asked) {

@@ -60,6 +60,17 @@ export function ChecklistPage() {
   const [wheelOpen, setWheelOpen] = useState(false);
   const pendingIndex = useRef(0);
   const dialogBody = useRef<HTMLDivElement | null>(null);
+  // One submission at a time: from the press until its alert is closed.
+  const sending = useRef(false);
+  // A reply that arrives after the screen has gone is not told (the next screen, or the next
+  // user's, is not where it belongs).
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useStackEntry(dialogOpen, () => setDialogOpen(false));
 
   // The dialog is anchored at its bottom: when it shrinks (the keyboard opens) or grows (the
@@ -115,6 +126,7 @@ export function ChecklistPage() {
     if (i < 0 || i >= vehicleRows.length) return;
     setListIndex(i);
     setSelectedVehicleName(vehicleRows[i]);
+    setWheelOpen(false);
   };
 
   const withTemperature = temperatureOn(checklistItems);
@@ -129,6 +141,7 @@ export function ChecklistPage() {
       temperature,
     });
     const told = submissionOutcome(await postChecklist(body));
+    if (!mounted.current) return;
     // The form stays as it is, whatever the answer.
     await showAlert({
       title: told.title,
@@ -138,12 +151,16 @@ export function ChecklistPage() {
   };
 
   const submit = () => {
+    // A second press while one is under way does nothing (a double tap sends once).
+    if (sending.current) return;
     const found = submissionErrors(driverName, temperature, withTemperature);
     const vehicle = selectedVehicleName ? selectedVehicleName : null;
     setErrors({ ...found, vehicle: vehicle === null });
     if (found.name || found.temperature || vehicle === null || openedAt === null) return;
-    // Not waited for: each press sends again.
-    void sendChecklist(vehicle, openedAt);
+    sending.current = true;
+    void sendChecklist(vehicle, openedAt).finally(() => {
+      sending.current = false;
+    });
   };
 
   return (

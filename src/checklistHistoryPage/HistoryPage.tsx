@@ -11,18 +11,21 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { navigator } from '../app/navigator';
 import { useStackEntry } from '../app/page';
 import { getDashboard } from '../mainPageKro/dashboardState';
 import { getKey, textForm, type JsonObject } from '../net/json';
+import { visibleRange } from '../mainPageKro/vehicleList';
 import { diag } from '../platform/diagnostics';
+import { showBriefMessage } from '../platform/toast';
 import { fetchList, requestHistory } from './api';
 import { ChecklistPage, CHOOSE_VEHICLE } from './ChecklistPage';
 import { _formatDate } from './checklist';
 import { DateField } from './DateField';
 import { chooseFrom, chooseTo, fromPicker, toPicker, type Range } from './historyRange';
+import { emptyRangeText, HISTORY_FAILED, listFailureText } from './historyView';
 import { VehicleBox, VehicleWheel } from './VehicleBox';
 import './checklist.css';
 
@@ -33,13 +36,97 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 /** A row's value as shown: the text null when it is missing. */
 const shown = (row: JsonObject, key: string) => textForm(getKey(row, key));
 
+// Each card takes a fixed slot (its lines are cut with an ellipsis), so only the cards in view
+// need to be in the page: a history of 100,000 rows draws as fast as one of ten.
+const CARD_SLOT = 100;
+const OVERSCAN = 4;
+
+/** The rows of the last history reply, and what was asked for them. */
+interface Shown {
+  rows: JsonObject[];
+  vehicle: string;
+  range: Range;
+}
+
+function HistoryList({ result }: { result: Shown | null }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const rows = result?.rows ?? [];
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      setView({ top: el.scrollTop, height: el.clientHeight });
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
+    observer?.observe(el);
+    measure();
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // A new reply is read from its first card.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && el.scrollTop !== 0) {
+      el.scrollTop = 0;
+      setView((v) => ({ ...v, top: 0 }));
+    }
+  }, [result]);
+
+  const range = visibleRange(view.top, view.height || 900, CARD_SLOT, rows.length, OVERSCAN);
+  const cards = [];
+  for (let i = range.start; i < range.end; i++) {
+    const row = rows[i];
+    cards.push(
+      <li
+        className="history-card"
+        key={i}
+        style={{ top: i * CARD_SLOT }}
+        aria-setsize={rows.length}
+        aria-posinset={i + 1}
+      >
+        <div>{'Date Time: ' + shown(row, 'dateTimer_char')}</div>
+        <div>{'Driver Name: ' + shown(row, 'driverName')}</div>
+        <div>{'Vehicle Registration NO: ' + shown(row, 'vehicleID')}</div>
+      </li>,
+    );
+  }
+  return (
+    <div className="history-scroll" ref={scroller}>
+      {result && rows.length === 0 ? (
+        <p className="history-empty" role="status">
+          {emptyRangeText(result.vehicle, result.range.from, result.range.to)}
+        </p>
+      ) : null}
+      <ul
+        className="history-list"
+        aria-label="Submitted checklists"
+        style={{ height: rows.length * CARD_SLOT }}
+      >
+        {cards}
+      </ul>
+    </div>
+  );
+}
+
 /** The submitted checklists of one vehicle over a range of days; the way to a new checklist. */
 export function HistoryPage() {
   const [futureList, setFutureList] = useState<ListState>({ kind: 'loading' });
   const [vehicleRows, setVehicleRows] = useState<string[]>([]);
   const [selectedVehicleName, setSelectedVehicleName] = useState<string | null>(null);
   const [range, setRange] = useState<Range>(() => ({ from: new Date(), to: new Date() }));
-  const [historyRows, setHistoryRows] = useState<JsonObject[]>([]);
+  const [historyRows, setHistoryRows] = useState<Shown | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [askVehicle, setAskVehicle] = useState(false);
   const [wheelOpen, setWheelOpen] = useState(false);
@@ -60,7 +147,9 @@ export function HistoryPage() {
         setFutureList({ kind: 'ok' });
       },
       (error: unknown) => {
-        if (live.current) setFutureList({ kind: 'failed', message: message(error) });
+        diag('Vehicle list:', message(error));
+        if (live.current)
+          setFutureList({ kind: 'failed', message: listFailureText(message(error)) });
       },
     );
     return () => {
@@ -86,23 +175,23 @@ export function HistoryPage() {
       setAskVehicle(true);
       return null;
     }
+    const asked = range;
     try {
-      const rows = await requestHistory(vehicle, _formatDate(range.from), _formatDate(range.to));
+      const rows = await requestHistory(vehicle, _formatDate(asked.from), _formatDate(asked.to));
       if (!live.current) return rows;
-      setHistoryRows(rows);
+      setHistoryRows({ rows, vehicle, range: asked });
       if (openDialogId.current === dialog) closeDialog();
       return rows;
     } catch (error) {
-      // Nothing shows: the dialog stays open and the list keeps its rows.
+      // The dialog stays open and the list keeps its rows.
       diag('Checklist history:', message(error));
+      if (live.current) void showBriefMessage(HISTORY_FAILED);
       return null;
     }
   };
 
-  const openWheel = () => {
-    setWheelIndex(0);
-    setWheelOpen(true);
-  };
+  // The wheel opens at the vehicle last chosen on it (the first row until then).
+  const openWheel = () => setWheelOpen(true);
 
   const turnWheel = (i: number) => {
     setWheelIndex(i);
@@ -124,15 +213,7 @@ export function HistoryPage() {
         <div className="history-generate">
           <IonButton onClick={_openPickerDialogDate}>Generate CheckList</IonButton>
         </div>
-        <ul className="history-list" aria-label="Submitted checklists">
-          {historyRows.map((row, i) => (
-            <li className="history-card" key={i}>
-              <div>{'Date Time: ' + shown(row, 'dateTimer_char')}</div>
-              <div>{'Driver Name: ' + shown(row, 'driverName')}</div>
-              <div>{'Vehicle Registration NO: ' + shown(row, 'vehicleID')}</div>
-            </li>
-          ))}
-        </ul>
+        <HistoryList result={historyRows} />
       </div>
     );
   }

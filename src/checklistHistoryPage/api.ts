@@ -4,11 +4,13 @@ import { parseBody, send, sendJson } from '../net/request';
 import { rowsOf, table1, typedText } from '../net/rows';
 import { diag } from '../platform/diagnostics';
 import type { SubmitReply } from './checklist';
+import { LIST_STATUS_FAILURE } from './historyView';
+import { replyLine } from './replyLine';
 
 /** The registration numbers of the user's vehicles, in the server's order. */
 export async function fetchList(userID: string): Promise<string[]> {
   const outcome = await send(endpoints.userVehicles, { xUserID: userID });
-  if (outcome.kind === 'status') throw new Error('Failed to load history');
+  if (outcome.kind === 'status') throw new Error(LIST_STATUS_FAILURE);
   if (outcome.kind === 'failure') throw outcome.error;
   return table1(outcome.json).map((row) => typedText(row, 'registrationNumber'));
 }
@@ -17,7 +19,7 @@ export async function fetchList(userID: string): Promise<string[]> {
 export async function postChecklist(body: string): Promise<SubmitReply> {
   const outcome = await sendJson(endpoints.checklistSubmit, body);
   if (outcome.kind === 'ok') {
-    diag('Checklist reply:', outcome.text);
+    diag('Checklist reply:', replyLine(outcome.text));
     return { kind: 'ok', json: outcome.json };
   }
   if (outcome.kind === 'failure') {
@@ -45,6 +47,6 @@ export async function requestHistory(
   if (outcome.kind === 'status') throw new Error('Failed to load history');
   if (outcome.kind === 'failure') throw outcome.error;
   const rows = rowsOf(outcome.json);
-  diag('Checklist history:', outcome.text);
+  diag('Checklist history:', replyLine(outcome.text));
   return rows;
 }

@@ -42,9 +42,7 @@ describe('the checklist', () => {
 describe('validators', () => {
   it.each([
     ['name', '', 'Please enter a name'],
-    ['name', 'Ahmad Ali', 'Please enter only alphabetic characters'],
     ['name', 'Ahmad1', 'Please enter only alphabetic characters'],
-    ['name', 'Zoë', 'Please enter only alphabetic characters'],
     ['name', ' Ahmad', 'Please enter only alphabetic characters'],
     ['name', 'Ahmad', null],
     ['name', 'x', null],
@@ -82,6 +80,47 @@ describe('validators', () => {
       name: nameError,
       temperature: temperatureError,
     });
+  });
+});
+
+describe('the driver name', () => {
+  const refused = 'Please enter only alphabetic characters';
+  it.each<[string, string | null]>([
+    ['Ahmad Ali', null],
+    ['Nur-Ain', null],
+    ["O'Neil", null],
+    ['O\u2019Neil', null],
+    ['Zoë', null],
+    // The same name with its diaeresis as a combining mark.
+    ['Zoe\u0308', null],
+    ['محمد علي', null],
+    ['José María Núñez', null],
+    ['Дмитрий', null],
+    ['李小龍', null],
+    ['देवेन्द्र', null],
+    ["Anne-Marie O'Brien", null],
+    ['', 'Please enter a name'],
+    ['   ', refused],
+    ['Ahmad  Ali', refused],
+    ['Ahmad Ali ', refused],
+    [' Ahmad Ali', refused],
+    ['Nur--Ain', refused],
+    ['-Nur', refused],
+    ["O'", refused],
+    ["'", refused],
+    ['Nur -Ain', refused],
+    ['Ahmad\tAli', refused],
+    ['Ahmad\u00a0Ali', refused],
+    ['R2D2', refused],
+    ['Ali٣', refused],
+    ['Ali!', refused],
+    ['Ali.', refused],
+    ['Ali_Baba', refused],
+    ['<b>Ali</b>', refused],
+    ['Ali 😀', refused],
+    ['\u0308Zoe', refused],
+  ])('%j: %j', (text, message) => {
+    expect(_validateName(text)).toBe(message);
   });
 });
 
@@ -158,8 +197,56 @@ describe('the answer told to the driver', () => {
       'Checklist sent successfully',
     ],
     [
-      '200 with another error',
-      ok('{"Response":[{"error":"Other"}]}'),
+      '200 with another error first',
+      ok('{"Response":[{"error":"Database is down"}]}'),
+      'Error',
+      'Error Sending Checklist',
+    ],
+    [
+      '200 with an error at the top',
+      ok('{"error":"Not stored"}'),
+      'Error',
+      'Error Sending Checklist',
+    ],
+    [
+      '200 with an error at the top beside a good "Response"',
+      ok('{"error":"Not stored","Response":[{"success":"stored"}]}'),
+      'Error',
+      'Error Sending Checklist',
+    ],
+    [
+      '200 with an error that is not text',
+      ok('{"Response":[{"error":{"code":5}}]}'),
+      'Error',
+      'Error Sending Checklist',
+    ],
+    [
+      '200 with the duplicate at the top',
+      ok('{"error":"Duplicate entry error"}'),
+      'Error',
+      'Checklist Duplicate entry',
+    ],
+    [
+      '200 with the duplicate in other letter case',
+      ok('{"Response":[{"error":"duplicate entry error"}]}'),
+      'Error',
+      'Error Sending Checklist',
+    ],
+    [
+      '200 with an empty error',
+      ok('{"error":null,"Response":[{"error":"","success":"stored"}]}'),
+      'Success',
+      'Checklist sent successfully',
+    ],
+    [
+      '200 with a false error',
+      ok('{"Response":[{"error":false}]}'),
+      'Success',
+      'Checklist sent successfully',
+    ],
+    [
+      '200 with an error in a later row',
+      ok('{"Response":[{"success":"stored"},{"error":"Other"}]}'),
       'Success',
       'Checklist sent successfully',
     ],

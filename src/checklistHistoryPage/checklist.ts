@@ -70,9 +70,13 @@ export function temperatureOn(items: readonly ChecklistItem[]): boolean {
   return items[items.length - 1]?.isChecked === true;
 }
 
+// Words of letters in any script (with their combining marks: "Zoë" may arrive as e + U+0308),
+// joined by one space, hyphen or apostrophe (typed or typographic).
+const NAME = /^\p{L}[\p{L}\p{M}]*(?:[ '\u2019-]\p{L}[\p{L}\p{M}]*)*$/u;
+
 export function _validateName(text: string): string | null {
   if (text === '') return 'Please enter a name';
-  if (!/^[a-zA-Z]+$/.test(text)) return 'Please enter only alphabetic characters';
+  if (!NAME.test(text)) return 'Please enter only alphabetic characters';
   return null;
 }
 
@@ -156,16 +160,30 @@ const DUPLICATE: Told = { title: 'Error', message: 'Checklist Duplicate entry' }
 const REFUSED: Told = { title: 'Error', message: 'Checklist Failed to Send' };
 const BROKEN: Told = { title: 'Error', message: 'Error Sending Checklist' };
 
+const DUPLICATE_TEXT = 'Duplicate entry error';
+
+/**
+ * What an "error" key of the reply says: nothing when it is absent or empty (null, false, ""),
+ * the duplicate, or another refusal.
+ */
+function errorOf(object: Record<string, JsonValue>): Told | null {
+  if (!Object.hasOwn(object, 'error')) return null;
+  const error = object['error'];
+  if (error === null || error === false || (typeof error === 'string' && error.trim() === ''))
+    return null;
+  return error === DUPLICATE_TEXT ? DUPLICATE : BROKEN;
+}
+
 export function submissionOutcome(reply: SubmitReply): Told {
   if (reply.kind === 'failure') return BROKEN;
   if (reply.kind === 'status') return reply.json === undefined ? BROKEN : REFUSED;
   if (!isJsonObject(reply.json)) return BROKEN;
+  // A 200 that carries an error was not stored, whatever else it holds.
+  const top = errorOf(reply.json);
+  if (top) return top;
   if (!Object.hasOwn(reply.json, 'Response')) return SENT;
   const response = reply.json['Response'];
   if (!Array.isArray(response) || response.length === 0 || !response.every(isJsonObject))
     return BROKEN;
-  const first = response[0] as Record<string, JsonValue>;
-  return Object.hasOwn(first, 'error') && first['error'] === 'Duplicate entry error'
-    ? DUPLICATE
-    : SENT;
+  return errorOf(response[0] as Record<string, JsonValue>) ?? SENT;
 }

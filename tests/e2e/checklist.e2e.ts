@@ -77,7 +77,7 @@ test.describe('driver-care checklist', () => {
     await submit.click();
     await expect(dialog(page).getByText('Please enter a name')).toBeVisible();
     const name = dialog(page).getByLabel('Enter Driver Name');
-    await name.fill('Ahmad Ali');
+    await name.fill('Ahmad 2');
     await submit.click();
     await expect(dialog(page).getByText('Please enter only alphabetic characters')).toBeVisible();
     const date = await dialog(page).getByLabel('Date').inputValue();
@@ -85,7 +85,7 @@ test.describe('driver-care checklist', () => {
     expect(date).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
     expect(await dialog(page).getByLabel('Date').isDisabled()).toBe(true);
 
-    // The vehicle wheel: "OK" takes the row and the wheel stays until the back action.
+    // The vehicle wheel: "OK" takes the row and closes the wheel; the dialog stays.
     await dialog(page)
       .getByRole('button', { name: `Vehicle: ${plates[0]}` })
       .click();
@@ -97,10 +97,9 @@ test.describe('driver-care checklist', () => {
       .locator('ion-modal.vehicle-wheel-dialog')
       .getByRole('button', { name: 'OK' })
       .click();
-    await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
-    await expect(wheel).toBeVisible();
-    await page.keyboard.press('Escape');
     await expect(wheel).toBeHidden();
+    await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Submit Checklist' })).toBeVisible();
 
     // Back on the form, item 39 on: the temperature is asked for.
     await page.keyboard.press('Escape');
@@ -108,9 +107,10 @@ test.describe('driver-care checklist', () => {
     await page.locator('ion-toggle', { hasText: 'Temperature Check' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
     // Reopened, the dialog keeps the texts and the moment it was first opened.
-    await expect(name).toHaveValue('Ahmad Ali');
+    await expect(name).toHaveValue('Ahmad 2');
     expect(await dialog(page).getByLabel('Time').inputValue()).toBe(time);
-    await name.fill('Ahmad');
+    // A name of two words, as most drivers have.
+    await name.fill('Ahmad Ali');
     const temperature = dialog(page).getByLabel('Temperature 30-40');
     await temperature.fill('40.1');
     await submit.click();
@@ -140,7 +140,7 @@ test.describe('driver-care checklist', () => {
       vehicleID: plates[1],
       requestType: 0,
       selectedDateTime: `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')} ${time}`,
-      DriverName: 'Ahmad',
+      DriverName: 'Ahmad Ali',
       temperatureValue: '36.5',
     });
     const items = body.NumberCheckList as Array<{ NumberCheckList: string; Check: boolean }>;
@@ -163,7 +163,7 @@ test.describe('driver-care checklist', () => {
     await closeAlert(page, 'Error Sending Checklist');
     await submit.click();
     await closeAlert(page, 'Checklist Failed to Send');
-    await expect(name).toHaveValue('Ahmad');
+    await expect(name).toHaveValue('Ahmad Ali');
     await expect(temperature).toHaveValue('36.5');
     await page.keyboard.press('Escape');
     await expect.poll(() => checkedCount(page)).toBe(2);
@@ -255,11 +255,14 @@ test.describe('driver-care checklist', () => {
     await expect(box.getByRole('button', { name: `Vehicle: ${plates[0]}` })).toBeVisible();
     await expect(box.getByRole('button', { name: 'From 12/3/2026' })).toBeVisible();
 
-    // A 500: nothing shown, the dialog stays.
+    // A 500: said briefly; the dialog stays.
     sim.control.setReplies(CARE, [{ status: 500, json: { error: 'down' } }]);
     await box.getByRole('button', { name: 'Generate' }).click();
-    await expect.poll(() => historyRequests(sim).length).toBe(1);
-    await page.waitForTimeout(300);
+    await expect(
+      page.getByText('The checklists could not be loaded. Please try again.'),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/history-failed.png' });
+    expect(historyRequests(sim)).toHaveLength(1);
     await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
 
     // From 10 March (the to-day stays on the 12th).
@@ -304,12 +307,14 @@ test.describe('driver-care checklist', () => {
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('Vehicle Registration NO: null');
 
-    // An empty reply empties the list and closes the dialog.
+    // An empty reply empties the list, closes the dialog and says the range holds none.
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     sim.control.setReplies(CARE, [{ json: [] }]);
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box).toBeHidden();
     await expect(cards).toHaveCount(0);
+    await expect(page.getByText(`No checklists for ${plates[0]} on 12/3/2026.`)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/history-empty.png' });
   });
 
   test('the history’s wheel sheet takes each row at once, and a late second reply leaves a newer dialog open', async ({
@@ -335,6 +340,13 @@ test.describe('driver-care checklist', () => {
     await page.keyboard.press('Escape');
     await expect(box).toBeHidden();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    // The wheel reopens at the chosen vehicle, which stays chosen.
+    await box.getByRole('button', { name: `Vehicle: ${plates[1]}` }).click();
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText(plates[1]);
+    await page.screenshot({ path: 'test-results/screens/history-wheel-reopened.png' });
+    await page.keyboard.press('Escape');
+    await expect(wheel).toBeHidden();
     await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box).toBeHidden();
@@ -392,5 +404,168 @@ test.describe('driver-care checklist', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.reload();
     await expect(page.getByPlaceholder('Username')).toBeVisible();
+  });
+});
+
+test.describe('checklist submissions and large histories', () => {
+  /** The form with a valid name typed, its dialog open. */
+  async function readyToSubmit(app: AppDriver, name: string) {
+    await openChecklist(app);
+    await app.page.getByRole('button', { name: 'Next' }).click();
+    await dialog(app.page).getByLabel('Enter Driver Name').fill(name);
+    return dialog(app.page).getByRole('button', { name: 'Submit Checklist' });
+  }
+  const posts = (sim: Sim) =>
+    sim.control.requests().filter((r) => r.path === CARE && r.method === 'POST');
+
+  test('a 200 carrying an error is an error, the duplicate keeps its alert, and a double tap sends once', async ({
+    app,
+    sim,
+  }) => {
+    const submit = await readyToSubmit(app, 'Nur-Ain');
+    const page = app.page;
+    sim.control.setReplies(CARE, [
+      { json: { Response: [{ error: 'Database is down' }] } },
+      { json: { error: 'Not stored' } },
+      { json: { Response: [{ error: 'Duplicate entry error' }] } },
+    ]);
+    for (const message of [
+      'Error Sending Checklist',
+      'Error Sending Checklist',
+      'Checklist Duplicate entry',
+    ]) {
+      await submit.click();
+      await expect(alertText(page).getByText('Error', { exact: true })).toBeVisible();
+      if (message === 'Error Sending Checklist')
+        await page.screenshot({ path: 'test-results/screens/checklist-refused.png' });
+      await closeAlert(page, message);
+    }
+    await expect(dialog(page).getByLabel('Enter Driver Name')).toHaveValue('Nur-Ain');
+    expect(posts(sim)).toHaveLength(3);
+
+    // A double tap while the reply is under way: one request, one alert.
+    sim.control.setReplies(CARE, [{ json: { Response: [{ success: 'stored' }] }, delayMs: 400 }]);
+    await submit.dblclick();
+    await expect(alertText(page).getByText('Checklist sent successfully')).toBeVisible();
+    await expect(alertText(page)).toHaveCount(1);
+    expect(posts(sim)).toHaveLength(4);
+    await closeAlert(page, 'Checklist sent successfully');
+    expect(posts(sim)).toHaveLength(4);
+    // Once told, the next press sends again.
+    await submit.click();
+    await closeAlert(page, 'Checklist sent successfully');
+    expect(posts(sim)).toHaveLength(5);
+  });
+
+  test('a reply that arrives after the form has gone, or after the driver logged out, is not told', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    // Each submission's reply is held until the test lets it through.
+    const gates: Array<() => void> = [];
+    await page.route(`**${CARE}`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      await new Promise<void>((resolve) => gates.push(resolve));
+      await route.fulfill({ response });
+    });
+    const replied = () =>
+      page.waitForEvent('requestfinished', (r) => r.url().includes(CARE) && r.method() === 'POST');
+    const settled = () => page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+
+    // Left for the history below.
+    let submit = await readyToSubmit(app, 'Ahmad');
+    await submit.click();
+    await expect.poll(() => gates.length).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
+    let done = replied();
+    gates[0]();
+    await done;
+    await settled();
+    await expect(alertText(page)).toHaveCount(0);
+
+    // Left by logging out; the next sign-in sees nothing of it either.
+    await page.getByRole('button', { name: 'New checklist' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await dialog(page).getByLabel('Enter Driver Name').fill('Siti');
+    submit = dialog(page).getByRole('button', { name: 'Submit Checklist' });
+    await submit.click();
+    await expect.poll(() => gates.length).toBe(2);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Driver Dashboard')).toBeVisible();
+    await page.getByRole('button', { name: 'LogOut' }).click();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await app.login('demo', 'demo123');
+    await expect(page.getByText('Multitrack')).toBeVisible();
+    done = replied();
+    gates[1]();
+    await done;
+    await settled();
+    await expect(alertText(page)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/checklist-late-reply.png' });
+    expect(posts(sim)).toHaveLength(2);
+  });
+
+  test('a vehicle list that does not read says so in plain words', async ({ app, sim }) => {
+    sim.control.setReplies(VEHICLES, [
+      { body: '<html>Service Unavailable</html>', headers: { 'Content-Type': 'text/html' } },
+    ]);
+    await openDriverHome(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    await expect(
+      page.getByText('Error: The vehicle list could not be loaded. Please go back and try again.'),
+    ).toBeVisible();
+    await expect(page.getByText('Invalid JSON', { exact: false })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/history-list-unreadable.png' });
+  });
+
+  test('ten thousand checklists come in without a long task and scroll to the last', async ({
+    app,
+    sim,
+  }) => {
+    const plates = await vehicles(sim);
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({
+      dateTimer_char: '12/03/2026 07:30',
+      driverName: `Driver ${i + 1}`,
+      vehicleID: plates[0],
+    }));
+    await openDriverHome(app);
+    const page = app.page;
+    await page.getByRole('button', { name: 'CheckList' }).click();
+    await page.getByRole('button', { name: 'Generate CheckList' }).click();
+    const box = page.locator('ion-modal.history-dialog');
+    await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
+    sim.control.setReplies(CARE, [{ json: rows }]);
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await box.getByRole('button', { name: 'Generate' }).click();
+    await expect(box).toBeHidden();
+    const cards = page.locator('.history-card');
+    await expect(cards.first()).toContainText('Driver Name: Driver 1');
+    // A frame after the list is drawn, so any long task has been reported.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+    const long = await page.evaluate(
+      () => (window as unknown as { longTasks: number[] }).longTasks,
+    );
+    expect(long).toEqual([]);
+    expect(await cards.count()).toBeLessThan(40);
+
+    await page.locator('.history-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(page.getByText('Driver Name: Driver 10000', { exact: true })).toBeInViewport();
+    await page.screenshot({ path: 'test-results/screens/history-10000.png' });
   });
 });
