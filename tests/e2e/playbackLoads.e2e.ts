@@ -343,13 +343,20 @@ test.describe('playback loads', () => {
       const map = (await page.locator('.playback-map').boundingBox())!;
       const start = () =>
         page.evaluate(() => window.__torvaMap!.markers().find((m) => m.key === 'startMarker'));
-      // The fit leaves the start flag near the edge.
+      // The fit leaves the start flag near the edge; tap it once the camera has come to rest.
+      let last = '';
       await expect
-        .poll(async () => {
-          const s = await start();
-          return s ? (edge === 'left' ? s.x - map.x : s.y - map.y) : Infinity;
-        })
-        .toBeLessThan(110);
+        .poll(
+          async () => {
+            const s = await start();
+            const at = s ? `${Math.round(s.x)},${Math.round(s.y)}` : '';
+            const still = at !== '' && at === last;
+            last = at;
+            return still && (edge === 'left' ? s!.x - map.x : s!.y - map.y) < 110;
+          },
+          { intervals: [250] },
+        )
+        .toBe(true);
       const s = (await start())!;
       await page.mouse.click(s.x, s.y);
       const info = page.locator('.torva-info-window');
