@@ -166,3 +166,108 @@ test.describe('driver schedule', () => {
     expect(calendarRequests(sim).length).toBe(left);
   });
 });
+
+async function tasksOf(sim: Sim, userID: string): Promise<Task[]> {
+  const reply = await sim.app.inject({
+    method: 'GET',
+    url: `${CAL}?UserID=${userID}&vehicleID=30929&commandType=30`,
+  });
+  return reply.json<{ Table1: Task[] }>().Table1;
+}
+
+/** Logged in through the form, the settings open the driver home. */
+async function openDriverHome(app: AppDriver, user: string, pass: string) {
+  await app.login(user, pass);
+  await expect(app.page.getByText('Multitrack')).toBeVisible();
+  await app.page.evaluate(() => (location.hash = '#/settingsPage'));
+  await app.page.getByRole('button', { name: '!!!Testing!!! DriverPage !!!WIP!!!' }).click();
+  await expect(app.page.getByText('Driver Dashboard')).toBeVisible();
+}
+
+/** Holds the browser's task-list requests for `userID` until released; `reply` answers them. */
+function holdTaskLists(page: Page, userID: string, reply?: unknown) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const isList = (url: string) =>
+    url.includes(CAL) && url.includes('commandType=30') && url.includes(`UserID=${userID}`);
+  void page.route(
+    (url) => isList(url.href),
+    async (route) => {
+      await held;
+      if (reply === undefined) await route.continue();
+      else await route.fulfill({ json: reply });
+    },
+  );
+  return {
+    release,
+    sent: () => page.waitForRequest((r) => isList(r.url())),
+    answered: () => page.waitForResponse((r) => isList(r.url())),
+  };
+}
+
+test.describe('one account never sees another account’s tasks', () => {
+  for (const next of ['fails', 'comes late'] as const) {
+    test(`after a logout the next account sees none of the previous one's tasks, when its own list ${next}`, async ({
+      app,
+      sim,
+    }) => {
+      const page = app.page;
+      const driverTasks = await tasksOf(sim, '3797');
+      const demoTasks = await tasksOf(sim, '1024');
+      const LATE = 'Asked for before the logout';
+
+      // Account A sees its tasks, opens the schedule again with the list still under way, and logs out.
+      await app.open();
+      await openDriverHome(app, 'driver', 'driver123');
+      await page.getByRole('button', { name: 'Schedule' }).click();
+      await expect(
+        card(
+          page,
+          'To do',
+          driverTasks.find((t) => t.Completed === 0)!,
+        ),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      const lateA = holdTaskLists(page, '3797', {
+        Table1: driverTasks.map((t) => ({ ...t, pickup: LATE })),
+      });
+      const sentA = lateA.sent();
+      await page.getByRole('button', { name: 'Schedule' }).click();
+      await sentA;
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'LogOut' }).click();
+      await expect(page.getByPlaceholder('Username')).toBeVisible();
+
+      // Account B opens the schedule; its own list fails, or is still under way.
+      const lateB = holdTaskLists(page, '1024');
+      if (next === 'fails') {
+        sim.control.setReplies(CAL, [{ status: 500, json: { error: 'down' } }]);
+        lateB.release();
+      }
+      const answeredB = lateB.answered();
+      await openDriverHome(app, 'demo', 'demo123');
+      await page.getByRole('button', { name: 'Schedule' }).click();
+      await expect(page.getByText('Driver Schedule')).toBeVisible();
+      if (next === 'fails') await answeredB;
+      await expect(page.locator('.todo-card')).toHaveCount(0);
+
+      // A's late list arrives inside B's session and is dropped.
+      const answeredA = lateA.answered();
+      lateA.release();
+      await answeredA;
+      await page.waitForTimeout(300);
+      await expect(page.locator('.todo-card')).toHaveCount(0);
+      await page.screenshot({ path: '/tmp/schedule-next-account.png' });
+
+      if (next === 'comes late') {
+        // B's own list, when it comes, is shown.
+        lateB.release();
+        await answeredB;
+        await expect(tabPage(page, 'To do').locator('.todo-card')).toHaveCount(
+          demoTasks.filter((t) => t.Completed === 0).length,
+        );
+      }
+      await expect(page.getByText(LATE)).toHaveCount(0);
+    });
+  }
+});
