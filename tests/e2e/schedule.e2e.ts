@@ -205,6 +205,74 @@ function holdTaskLists(page: Page, userID: string, reply?: unknown) {
   };
 }
 
+test.describe('task updates', () => {
+  test('while an update is under way its task does nothing; it then moves once', async ({
+    app,
+    sim,
+  }) => {
+    await openSchedule(app);
+    const page = app.page;
+    const todo = (await serverTasks(sim)).find((t) => t.Completed === 0)!;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.href.includes(CAL) && url.href.includes('commandType=32'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const sent = page.waitForRequest((r) => r.url().includes('commandType=32'));
+    await card(page, 'To do', todo).click();
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await sent;
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(card(page, 'To do', todo)).toHaveAttribute('aria-busy', 'true');
+    await page.screenshot({ path: '/tmp/schedule-updating.png' });
+
+    // A second tap on the same task asks nothing.
+    await card(page, 'To do', todo).click();
+    await page.waitForTimeout(400);
+    await expect(page.getByText('Accept Task?')).toHaveCount(0);
+
+    release();
+    await tab(page, 'Pending').click();
+    await expect(card(page, 'Pending', todo)).toBeVisible();
+    expect(calendarRequests(sim).filter((r) => r.query.includes('commandType=32'))).toHaveLength(1);
+    // Once it has ended, tasks answer taps again.
+    await card(page, 'Pending', todo).click();
+    await expect(page.getByText('Complete Task?')).toBeVisible();
+  });
+
+  for (const [name, reply] of [
+    ['a status other than 200', [{ status: 500, json: { error: 'down' } }]],
+    // The browser tries a dropped GET once more by itself.
+    ['no reply', [{ drop: true }, { drop: true }]],
+  ] as const) {
+    test(`an update that gets ${name} says so briefly, and the task stays`, async ({
+      app,
+      sim,
+    }) => {
+      await openSchedule(app);
+      const page = app.page;
+      const todo = (await serverTasks(sim)).find((t) => t.Completed === 0)!;
+      await expect(card(page, 'To do', todo)).toBeVisible();
+      const lists = () =>
+        calendarRequests(sim).filter((r) => r.query.includes('commandType=30')).length;
+      const before = lists();
+      sim.control.setReplies(CAL, [...reply]);
+      await card(page, 'To do', todo).click();
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await expect(page.getByText('Could not update the task. Try again.')).toBeVisible();
+      await page.screenshot({ path: `/tmp/schedule-update-failed-${name.length}.png` });
+      // Nothing was fetched again, and the task can be tried again.
+      expect(lists()).toBe(before);
+      await card(page, 'To do', todo).click();
+      await expect(page.getByText('Accept Task?')).toBeVisible();
+    });
+  }
+});
+
 test.describe('one account never sees another account’s tasks', () => {
   for (const next of ['fails', 'comes late'] as const) {
     test(`after a logout the next account sees none of the previous one's tasks, when its own list ${next}`, async ({
