@@ -91,4 +91,35 @@ test.describe('driver screens after automatic login', () => {
     await expect(page.getByText('Driver Schedule')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/driver-after-logout.png' });
   });
+
+  test('LogOut tapped again while it runs sends one logout', async ({ app, sim }) => {
+    const page = app.page;
+    await app.open();
+    await app.login('driver', 'driver123');
+    await expect(page.getByText('Multitrack')).toBeVisible();
+    await openDriverHomeFromSettings(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isLogout = (url: string) => url.includes(REGISTRY) && url.includes('handle=222');
+    await page.route(
+      (url) => isLogout(url.href),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const sent = page.waitForRequest((r) => isLogout(r.url()));
+    const logOut = page.getByRole('button', { name: 'LogOut' });
+    await logOut.click();
+    await sent;
+    await expect(logOut).toHaveAttribute('aria-busy', 'true');
+    await logOut.click();
+    await logOut.click();
+    release();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(
+      requestsTo(sim, REGISTRY).filter((r) => isLogout('/api/AddAppID2.aspx?' + r.query)),
+    ).toHaveLength(1);
+  });
 });
