@@ -339,3 +339,102 @@ test.describe('one account never sees another account’s tasks', () => {
     });
   }
 });
+
+/** A task list of `n` rows, a third in each state, each named by its position. */
+function manyTasks(n: number) {
+  return {
+    Table1: Array.from({ length: n }, (_, i) => ({
+      id: 100_000 + i,
+      timeSlot: `2026-12-${1 + (i % 28)}-${i % 24}`,
+      pickup: `Depot ${i}`,
+      dropoff: `Site ${i}`,
+      Completed: i % 3,
+      vehicleID: '30929',
+      goods: 'Parcels',
+      personInCharge: 'Mr Tan',
+      remark: '',
+    })),
+  };
+}
+
+// Long tasks of the main thread, recorded from the page's start.
+const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})()`;
+
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+const longTasks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+
+test.describe('a large schedule', () => {
+  test('10,000 tasks: no long task on arrival or at the minute refresh, only the cards in view drawn, a short console line', async ({
+    app,
+    sim,
+    consoleLines,
+  }) => {
+    const page = app.page;
+    await page.addInitScript(LONG_TASKS);
+    await page.clock.install();
+    await openSchedule(app);
+    const big = manyTasks(10_000);
+    sim.control.setReplies(CAL, [{ json: big }, { json: big }]);
+    await settle(page);
+    await longTasks(page);
+
+    const todo = tabPage(page, 'To do');
+    await page.clock.runFor(60_000);
+    await expect(todo.getByText('PickUp: Depot 0 | Drop Off: Site 0')).toBeVisible();
+    await settle(page);
+    expect((await longTasks(page)).filter((ms) => ms > 50)).toEqual([]);
+    expect(await todo.locator('.todo-card').count()).toBeLessThan(40);
+
+    // The same list a minute later: nothing long either.
+    const replies = () => consoleLines.filter((l) => l.startsWith('Schedule reply:'));
+    const seen = replies().length;
+    await page.clock.runFor(60_000);
+    await expect.poll(() => replies().length).toBe(seen + 1);
+    await settle(page);
+    expect((await longTasks(page)).filter((ms) => ms > 50)).toEqual([]);
+
+    // The console line is the reply's start and its size.
+    const line = replies().at(-1)!;
+    expect(line.length).toBeLessThan(300);
+    expect(line).toContain(`(${JSON.stringify(big).length} characters)`);
+
+    // The last task is there at the end of its tab.
+    await todo.locator('.todo-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const last = 9_999 - (9_999 % 3);
+    await expect(todo.getByText(`PickUp: Depot ${last} | Drop Off: Site ${last}`)).toBeVisible();
+    await page.screenshot({ path: '/tmp/schedule-10000-end.png' });
+  });
+
+  test('100,000 tasks: a tap while the list is read is answered, and a task opens its dialog', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    await page.clock.install();
+    await openSchedule(app);
+    sim.control.setReplies(CAL, [{ json: manyTasks(100_000) }]);
+    const arrived = page.waitForResponse((r) => r.url().includes(CAL));
+    await page.clock.runFor(60_000);
+    await arrived;
+    await tab(page, 'Pending').click();
+    await expect(tab(page, 'Pending').locator('.todo-tab-selected')).toHaveCount(1);
+    const pending = tabPage(page, 'Pending');
+    await expect(pending.getByText('PickUp: Depot 1 | Drop Off: Site 1')).toBeVisible();
+    await pending.getByText('PickUp: Depot 1 | Drop Off: Site 1').click();
+    await expect(page.getByText('Complete Task?')).toBeVisible();
+  });
+});
