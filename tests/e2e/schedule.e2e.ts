@@ -244,11 +244,7 @@ test.describe('task updates', () => {
     await expect(page.getByText('Complete Task?')).toBeVisible();
   });
 
-  for (const [name, reply] of [
-    ['a status other than 200', [{ status: 500, json: { error: 'down' } }]],
-    // The browser tries a dropped GET once more by itself.
-    ['no reply', [{ drop: true }, { drop: true }]],
-  ] as const) {
+  for (const name of ['a status other than 200', 'no reply'] as const) {
     test(`an update that gets ${name} says so briefly, and the task stays`, async ({
       app,
       sim,
@@ -260,7 +256,15 @@ test.describe('task updates', () => {
       const lists = () =>
         calendarRequests(sim).filter((r) => r.query.includes('commandType=30')).length;
       const before = lists();
-      sim.control.setReplies(CAL, [...reply]);
+      if (name === 'no reply') {
+        // A connection the browser would retry by itself is cut at the browser instead.
+        await page.route(
+          (url) => url.href.includes(CAL) && url.href.includes('commandType=32'),
+          (route) => route.abort('connectionreset'),
+        );
+      } else {
+        sim.control.setReplies(CAL, [{ status: 500, json: { error: 'down' } }]);
+      }
       await card(page, 'To do', todo).click();
       await page.getByRole('button', { name: 'Accept' }).click();
       await expect(page.getByText('Could not update the task. Try again.')).toBeVisible();
