@@ -1,25 +1,55 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { clipboardOutline, gridOutline, power } from 'ionicons/icons';
-import { useState } from 'react';
-import { usePage } from '../app/page';
+import { useEffect, useRef, useState } from 'react';
+import { argsMap, usePage } from '../app/page';
 import { logOut } from '../loginPage/api';
-import { getDashboard } from '../mainPageKro/dashboardState';
+import { uuidFrom } from '../loginPage/registry';
+import { getDashboard, keepSignedIn } from '../mainPageKro/dashboardState';
+import { readDeviceId } from '../platform/deviceId';
+import { driverIdentity } from './identity';
 import './DriverMain.css';
+
+/** This device's identifier as the login reads it ("" when it cannot be read). */
+async function thisDevice(): Promise<string> {
+  try {
+    return uuidFrom({ ok: true, value: await readDeviceId() });
+  } catch {
+    return uuidFrom({ ok: false });
+  }
+}
 
 /** The driver home (route /driverPage): checklists, schedule and logout. */
 export default function DriverMain() {
   const page = usePage();
+  const args = argsMap(page.args);
   const [leaving, setLeaving] = useState(false);
 
+  // Whoever is signed in: the arguments the settings screen handed on, else the sign-in's own.
   const identity = () => {
     const { activeDeviceID, activeUserID } = getDashboard();
-    return { location: activeDeviceID, userID: activeUserID };
+    return driverIdentity(args, { location: activeDeviceID, userID: activeUserID });
   };
 
+  // The checklist screens read the kept identity: keep the one this screen was handed.
+  const handed = driverIdentity(args, { location: '', userID: '' });
+  useEffect(() => {
+    keepSignedIn(handed.location, handed.userID);
+  }, [handed.location, handed.userID]);
+
+  // One logout at a time: further taps while it runs do nothing.
+  const inFlight = useRef(false);
   const _logOut = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setLeaving(true);
-    await logOut(getDashboard().activeDeviceID);
-    page.clear('/loginPage');
+    try {
+      const appid = identity().location || (await thisDevice());
+      await logOut(appid);
+      page.clear('/loginPage');
+    } finally {
+      inFlight.current = false;
+      setLeaving(false);
+    }
   };
 
   const buttons = [

@@ -6,6 +6,7 @@ import { confirmExit, showAlert, withProgress } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
 import { preloadDashboard } from '../app/preload';
+import { keepSignedIn } from '../mainPageKro/dashboardState';
 import { sendEarly } from '../net/early';
 import { endpoints } from '../net/endpoints';
 import { getSettings } from '../net/settings';
@@ -47,6 +48,8 @@ export function LoginPage() {
   const openHome = (target: HomeTarget) => {
     if (left.current) return;
     left.current = true;
+    // The schedule keeps no identity of its own: the driver screens opened later read this one.
+    keepSignedIn(target.args.location, target.args.userID);
     if (target.route === '/home')
       sendEarly(endpoints.vehicleFeed, { UserID: target.args.userID }, { pause: nextTask });
     replace(target.route, target.args);

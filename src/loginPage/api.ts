@@ -34,9 +34,21 @@ export function registerInstall(
   void send(kind === 'insert' ? endpoints.registerInstall : endpoints.modifyInstall, values);
 }
 
+const logOutListeners = new Set<() => void>();
+
+/** Runs `listener` at the start of every logout, from any screen; returns its removal. */
+export function onLogOut(listener: () => void): () => void {
+  logOutListeners.add(listener);
+  return () => {
+    logOutListeners.delete(listener);
+  };
+}
+
 /** Tells the server to forget the device's user; resolves when the request has ended, whatever happened. */
 export async function logOut(appid: string): Promise<void> {
   dropEarly();
+  // What the signed-in account saw goes before the request, so no late reply can bring it back.
+  for (const listener of [...logOutListeners]) listener();
   await send(endpoints.logoutInstall, { appid });
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   commitLoad,
   getDashboard,
+  keepSignedIn,
   resetDashboardForTest,
   subscribeDashboard,
   updateDashboard,
@@ -109,5 +110,16 @@ describe('dashboard store', () => {
     load.icons.pop();
     expect(() => commitLoad(load)).toThrow(RangeError);
     expect(getDashboard().vehicleTest).toEqual([]);
+  });
+});
+
+describe('the signed-in identity', () => {
+  it('keeps what it is given, and an empty value never replaces a known one', () => {
+    keepSignedIn('device-1', '3797');
+    expect(getDashboard()).toMatchObject({ activeDeviceID: 'device-1', activeUserID: '3797' });
+    keepSignedIn('', '');
+    expect(getDashboard()).toMatchObject({ activeDeviceID: 'device-1', activeUserID: '3797' });
+    keepSignedIn('device-2', '');
+    expect(getDashboard()).toMatchObject({ activeDeviceID: 'device-2', activeUserID: '3797' });
   });
 });

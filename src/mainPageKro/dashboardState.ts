@@ -93,6 +93,17 @@ export function updateDashboard(patch: Partial<DashboardState>): void {
   for (const listener of [...listeners]) listener();
 }
 
+/**
+ * The identity of whoever signed in (the login, or a driver screen handed it), where the driver
+ * and checklist screens read it; an empty value never replaces a known one.
+ */
+export function keepSignedIn(location: string, userID: string): void {
+  updateDashboard({
+    activeDeviceID: location !== '' ? location : undefined,
+    activeUserID: userID !== '' ? userID : undefined,
+  });
+}
+
 /** Makes a successful load's rows, summaries, images and counts current, all in one change. */
 export function commitLoad(result: FeedResult): void {
   const n = result.rows.length;

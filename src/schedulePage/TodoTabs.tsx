@@ -11,14 +11,30 @@ import { IonLabel } from '../app/toolkit/IonLabel';
 import { IonSegment } from '../app/toolkit/IonSegment';
 import { IonSegmentButton } from '../app/toolkit/IonSegmentButton';
 import { checkmark, ellipsisHorizontalCircle } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { BackButton } from '../app/BackButton';
 import { showAlert } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { argsMap, usePage } from '../app/page';
 import { every } from '../platform/clock';
 import { fetchTodos, updateTodos } from './api';
-import { getSchedule, setScheduleUserID, subscribeSchedule } from './scheduleState';
+import { visibleRange } from '../mainPageKro/vehicleList';
+import {
+  getSchedule,
+  isCurrent,
+  sessionNow,
+  setScheduleUserID,
+  subscribeSchedule,
+} from './scheduleState';
 import {
   TABS,
   cardColour,
@@ -33,51 +49,86 @@ import {
 import './TodoTabs.css';
 
 const REFRESH_MS = 60_000;
+// Every card takes the same height, so only the cards in view need drawing.
+const SLOT_HEIGHT = 104;
+const OVERSCAN = 4;
 
-async function _showConfirmationDialog(task: Todo, kind: DialogKind, refresh: () => void) {
-  const texts = confirmationTexts(task, kind);
-  const answer = await showAlert({
-    title: texts.title,
-    message: texts.text,
-    buttons: [
-      { text: 'Cancel', value: 'cancel' },
-      { text: texts.confirm, value: 'confirm' },
-    ],
-  });
-  // The dialog is closed by now; the update runs on without it.
-  if (answer === 'confirm') void updateTodos(task.id, texts.status, refresh);
+interface TodoListProps {
+  tasks: readonly Todo[];
+  /** The task whose update is under way, shown busy. */
+  updating: number | null;
+  onTap: (task: Todo, kind: DialogKind) => void;
 }
 
-/** The tasks of one tab, one card each. */
-export function TodoList({ tasks, refresh }: { tasks: readonly Todo[]; refresh: () => void }) {
+/** The tasks of one tab, one card each; only the cards in view are drawn. */
+export function TodoList({ tasks, updating, onTap }: TodoListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      setView({ top: el.scrollTop, height: el.clientHeight });
+    };
+    const onChange = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    el.addEventListener('scroll', onChange, { passive: true });
+    const observer = new ResizeObserver(onChange);
+    observer.observe(el);
+    measure();
+    return () => {
+      el.removeEventListener('scroll', onChange);
+      observer.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const range = visibleRange(view.top, view.height || 915, SLOT_HEIGHT, tasks.length, OVERSCAN);
+  const cards: ReactNode[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const task = tasks[i];
+    const kind = dialogKindFor(task);
+    const pending = task.completed === 1;
+    const busy = updating === task.id;
+    cards.push(
+      <li
+        key={`${task.id}-${i}`}
+        className="todo-slot"
+        style={{ top: i * SLOT_HEIGHT }}
+        aria-setsize={tasks.length}
+        aria-posinset={i + 1}
+      >
+        <button
+          type="button"
+          className={'todo-card' + (kind ? '' : ' todo-card-done')}
+          style={{ background: cardColour(task.completed) }}
+          aria-disabled={kind === null}
+          aria-busy={busy}
+          onClick={() => kind && onTap(task, kind)}
+        >
+          <span className="todo-text">
+            <span className="todo-title">{todoTitle(task.timeSlot)}</span>
+            <span className="todo-subtitle">{todoSubtitle(task)}</span>
+          </span>
+          <IonIcon
+            className="todo-icon"
+            icon={pending ? checkmark : ellipsisHorizontalCircle}
+            aria-label={pending ? 'Accepted' : 'Waiting'}
+          />
+        </button>
+      </li>,
+    );
+  }
   return (
-    <ul className="todo-list">
-      {tasks.map((task, i) => {
-        const kind = dialogKindFor(task);
-        const pending = task.completed === 1;
-        return (
-          <li key={`${task.id}-${i}`}>
-            <button
-              type="button"
-              className={'todo-card' + (kind ? '' : ' todo-card-done')}
-              style={{ background: cardColour(task.completed) }}
-              aria-disabled={kind === null}
-              onClick={() => kind && void _showConfirmationDialog(task, kind, refresh)}
-            >
-              <span className="todo-text">
-                <span className="todo-title">{todoTitle(task.timeSlot)}</span>
-                <span className="todo-subtitle">{todoSubtitle(task)}</span>
-              </span>
-              <IonIcon
-                className="todo-icon"
-                icon={pending ? checkmark : ellipsisHorizontalCircle}
-                aria-label={pending ? 'Accepted' : 'Waiting'}
-              />
-            </button>
-          </li>
-        );
-      })}
-    </ul>
+    <div className="todo-scroll" ref={scroller}>
+      <ul className="todo-list" style={{ height: tasks.length * SLOT_HEIGHT }}>
+        {cards}
+      </ul>
+    </div>
   );
 }
 
@@ -105,7 +156,34 @@ export default function TodoTabs() {
     return stop;
   }, [userID]);
 
-  const refresh = () => void fetchTodos();
+  // One task at a time: from the tap to the end of its update (and the list that follows it),
+  // further taps do nothing.
+  const inFlight = useRef(false);
+  const [updating, setUpdating] = useState<number | null>(null);
+  const _showConfirmationDialog = async (task: Todo, kind: DialogKind) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const asked = sessionNow();
+    try {
+      const texts = confirmationTexts(task, kind);
+      const answer = await showAlert({
+        title: texts.title,
+        message: texts.text,
+        buttons: [
+          { text: 'Cancel', value: 'cancel' },
+          { text: texts.confirm, value: 'confirm' },
+        ],
+      });
+      // The dialog is closed by now. A task of a session that has ended is not sent.
+      if (answer !== 'confirm' || !isCurrent(asked)) return;
+      setUpdating(task.id);
+      await updateTodos(task.id, texts.status, fetchTodos);
+    } finally {
+      inFlight.current = false;
+      setUpdating(null);
+    }
+  };
+  const tabTasks = useMemo(() => TABS.map((t) => tasksInState(todos, t.state)), [todos]);
 
   // The page a tapped tab scrolls to; the pages passed on the way do not select their tabs.
   const scrollingTo = useRef<number | null>(null);
@@ -175,7 +253,11 @@ export default function TodoTabs() {
               aria-label={t.label}
               aria-hidden={i !== tab}
             >
-              <TodoList tasks={tasksInState(todos, t.state)} refresh={refresh} />
+              <TodoList
+                tasks={tabTasks[i]}
+                updating={updating}
+                onTap={(task, kind) => void _showConfirmationDialog(task, kind)}
+              />
             </section>
           ))}
         </div>

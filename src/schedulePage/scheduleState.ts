@@ -1,10 +1,11 @@
-// The schedule's process-wide values: they outlive the screen and are never reset in the app.
+// The schedule's process-wide values: they outlive the screen. Logout empties them, so that one
+// account's tasks never show in the next account's session.
 import type { Todo } from './todo';
 
 export interface ScheduleState {
   /** Tasks of the last successful fetch, in the reply's order. */
   readonly todos: readonly Todo[];
-  /** The user whose tasks are fetched; null until a schedule screen has opened. */
+  /** The user whose tasks are fetched; null until a schedule screen has opened, and after logout. */
   readonly scheduleUserID: string | null;
 }
 
@@ -16,6 +17,8 @@ const listeners = new Set<() => void>();
 // a task's previous state.
 let nextFetch = 1;
 let shownFetch = 0;
+// Counts logouts: a fetch or update started before the last one belongs to a finished session.
+let session = 0;
 
 export function getSchedule(): ScheduleState {
   return state;
@@ -33,21 +36,49 @@ function set(patch: Partial<ScheduleState>): void {
   for (const listener of [...listeners]) listener();
 }
 
+/** Whose tasks to fetch. An empty text never replaces a known user. */
 export function setScheduleUserID(userID: string): void {
+  if (userID === '' && state.scheduleUserID) return;
   if (state.scheduleUserID !== userID) set({ scheduleUserID: userID });
 }
 
-/** Numbers a fetch as it starts. */
-export function startFetch(): number {
-  return nextFetch++;
+/** A fetch as it starts: its number, its session and the user it asks for. */
+export interface FetchTicket {
+  readonly fetch: number;
+  readonly session: number;
+  readonly userID: string | null;
 }
 
-/** Applies a fetch's tasks unless a later-started fetch was already shown; true when applied. */
-export function applyFetch(fetch: number, todos: readonly Todo[]): boolean {
-  if (fetch <= shownFetch) return false;
-  shownFetch = fetch;
-  set({ todos });
+/** Numbers a fetch as it starts. */
+export function startFetch(): FetchTicket {
+  return { fetch: nextFetch++, session, userID: state.scheduleUserID };
+}
+
+/** The session and user now, to check later that neither has changed. */
+export function sessionNow(): Pick<FetchTicket, 'session' | 'userID'> {
+  return { session, userID: state.scheduleUserID };
+}
+
+/** Whether a reply for this ticket may still be shown: same session, same user. */
+export function isCurrent(ticket: Pick<FetchTicket, 'session' | 'userID'>): boolean {
+  return ticket.session === session && ticket.userID === state.scheduleUserID;
+}
+
+/**
+ * Applies a fetch's tasks unless a later-started fetch was already shown, a logout came in
+ * between, or the schedule now belongs to another user; true when applied.
+ */
+export function applyFetch(ticket: FetchTicket, todos: readonly Todo[]): boolean {
+  if (!isCurrent(ticket) || ticket.fetch <= shownFetch) return false;
+  shownFetch = ticket.fetch;
+  if (todos !== state.todos) set({ todos });
   return true;
+}
+
+/** Logout: no tasks, no user, and every reply still under way is dropped when it arrives. */
+export function endScheduleSession(): void {
+  session++;
+  set({ todos: [], scheduleUserID: null });
 }
 
 /** Tests only. */
@@ -56,4 +87,5 @@ export function resetScheduleForTest(): void {
   listeners.clear();
   nextFetch = 1;
   shownFetch = 0;
+  session = 0;
 }

@@ -5,8 +5,10 @@ import {
   cardColour,
   confirmationTexts,
   decodeTodos,
+  decodeTodosInSteps,
   dialogKindFor,
   parseTimeSlot,
+  replyLine,
   tasksInState,
   todoSubtitle,
   todoTitle,
@@ -122,5 +124,41 @@ describe('cards and dialogs', () => {
       confirm: 'Complete',
       status: 2,
     });
+  });
+});
+
+describe('large replies', () => {
+  it('decoding in steps pauses between steps and gives what decoding at once gives', async () => {
+    const rows = Array.from({ length: 4500 }, (_, i) => row(`,"id":${i},"Completed":${i % 3}`));
+    const json = reply(...rows);
+    let pauses = 0;
+    const todos = await decodeTodosInSteps(json, async () => {
+      pauses++;
+    });
+    expect(todos).toEqual(decodeTodos(json));
+    expect(pauses).toBe(2);
+  });
+
+  it('decoding in steps fails as a whole on one bad row', async () => {
+    await expect(
+      decodeTodosInSteps(reply(row(''), row(',"remark":null')), async () => undefined),
+    ).rejects.toThrow();
+  });
+
+  it.each([
+    ['a short reply whole', '{"Table1":[]}', '{"Table1":[]}'],
+    ['200 characters whole', 'x'.repeat(200), 'x'.repeat(200)],
+    [
+      'a long one cut to its start and its size',
+      'y'.repeat(10_000_000),
+      `${'y'.repeat(200)}… (10000000 characters)`,
+    ],
+    [
+      'never half a surrogate pair',
+      'z'.repeat(199) + '😀' + 'z'.repeat(50),
+      `${'z'.repeat(199)}… (251 characters)`,
+    ],
+  ])('the console line of %s', (_name, text, line) => {
+    expect(replyLine(text)).toBe(line);
   });
 });

@@ -34,6 +34,34 @@ export function decodeTodos(json: JsonValue): Todo[] {
   return table1(json).map((row) => Todo.fromJson(row));
 }
 
+const ROWS_PER_STEP = 2000;
+
+/** As `decodeTodos`, with `pause` awaited between steps so a huge list never holds the screen. */
+export async function decodeTodosInSteps(
+  json: JsonValue,
+  pause: () => Promise<void>,
+): Promise<Todo[]> {
+  const rows = table1(json);
+  const todos: Todo[] = [];
+  for (let i = 0; i < rows.length; i += ROWS_PER_STEP) {
+    if (i > 0) await pause();
+    const end = Math.min(rows.length, i + ROWS_PER_STEP);
+    for (let k = i; k < end; k++) todos.push(Todo.fromJson(rows[k]));
+  }
+  return todos;
+}
+
+const LINE_START = 200;
+
+/** A reply for the console: short ones whole, long ones cut to their start and their size. */
+export function replyLine(text: string): string {
+  if (text.length <= LINE_START) return text;
+  // Never half a surrogate pair at the cut.
+  const code = text.charCodeAt(LINE_START - 1);
+  const cut = code >= 0xd800 && code <= 0xdbff ? LINE_START - 1 : LINE_START;
+  return `${text.slice(0, cut)}… (${text.length} characters)`;
+}
+
 export const TABS = [
   { label: 'To do', state: 0 },
   { label: 'Pending', state: 1 },
