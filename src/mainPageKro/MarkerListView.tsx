@@ -101,7 +101,7 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
         // The sliding item marks itself closing for 600 ms after a close and forgets to unmark
         // itself when a slide starts within them, which leaves the actions deaf to taps. Any
         // movement away from closed ends that closing, so the mark is stale here.
-        if (e.detail.amount !== 0) e.currentTarget.classList.remove(CLOSING);
+        if (e.detail.amount !== 0) sliding.current?.classList.remove(CLOSING);
       }}
     >
       <IonItem
