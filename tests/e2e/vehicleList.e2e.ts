@@ -192,11 +192,16 @@ test.describe('vehicle list actions and the share dialog', () => {
     await expect(dialog.getByLabel('Hours')).toHaveValue('1');
     await expect(shareLinkField(page)).toHaveAccessibleName('Share link, none yet');
 
-    // Before any "Generate": "Copy Link" copies an empty text, "Open Link" does nothing.
+    // Before any "Generate": "Copy Link" leaves the user's clipboard alone and says why,
+    // "Open Link" does nothing.
     await page.evaluate(() => navigator.clipboard.writeText('before'));
     await dialog.getByRole('button', { name: 'Copy Link' }).click();
-    await expect(page.getByText('Copied to clipboard')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await expect(page.getByText(/^No link to copy yet/)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('share-no-link.png') });
+    await shareLinkField(page).click();
+    await expect(page.getByText(/^No link to copy yet/)).toHaveCount(2);
+    await expect(page.getByText('Copied to clipboard')).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
     let opened = 0;
     page.context().on('page', () => opened++);
     await dialog.getByRole('button', { name: 'Open Link' }).click();
@@ -240,10 +245,15 @@ test.describe('vehicle list actions and the share dialog', () => {
     await expect(popup.getByText(String(rows[2].Location))).toBeVisible();
     await popup.close();
 
-    // A refused "Generate" after a successful one empties the link; "Open Link" does nothing.
+    // A refused "Generate" after a successful one empties the link and says so; "Copy Link"
+    // then keeps the copied link on the clipboard, "Open Link" does nothing.
     sim.control.setReplies(SHARE, [{ status: 500, body: 'no' }]);
     await dialog.getByRole('button', { name: 'Generate' }).click();
     await expect(shareLinkField(page)).toHaveAccessibleName('Share link, none yet');
+    await expect(page.getByText(/^Could not make a share link/)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Copy Link' }).click();
+    await expect(page.getByText(/^No link to copy yet/).last()).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     const before = opened;
     await dialog.getByRole('button', { name: 'Open Link' }).click();
     await page.waitForTimeout(300);
@@ -357,4 +367,34 @@ test.describe('sliding rows', () => {
         .getByRole('button', { name: rows[2].registrationNumber }),
     ).toBeVisible();
   });
+});
+
+test.describe('share dialog failures', () => {
+  const cases: Array<[string, (page: Page, sim: Sim) => Promise<unknown>]> = [
+    ['a status other than 200', async (_, sim) => sim.control.setReplies(SHARE, [{ status: 500 }])],
+    [
+      'an empty "Response"',
+      async (_, sim) => sim.control.setReplies(SHARE, [{ json: { Response: [] } }]),
+    ],
+    [
+      'no network',
+      (page) => page.route(`**${SHARE}?*`, (route) => route.abort('internetdisconnected')),
+    ],
+  ];
+  for (const [name, failNext] of cases) {
+    test(`"Generate" with ${name} says no link could be made`, async ({ app, sim }) => {
+      await loginToList(app);
+      const { page } = app;
+      const first = page.getByRole('listitem').first();
+      await slideOpen(page, first);
+      await first.getByText('Share').click();
+      const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+      await expect(dialog).toBeVisible();
+      await failNext(page, sim);
+      await dialog.getByRole('button', { name: 'Generate' }).click();
+      await expect(page.getByText(/^Could not make a share link/)).toBeVisible();
+      await expect(shareLinkField(page)).toHaveAccessibleName('Share link, none yet');
+      await expect(dialog).toBeVisible();
+    });
+  }
 });
