@@ -31,7 +31,7 @@ import type { FeedRow } from './feed';
 import { ignitionCssColor } from './ignition';
 import { selectMarkerAt } from './mapState';
 import type { Selector } from './notifiers';
-import { openPlayback } from './openers';
+import { openerTapPasses, openPlayback } from './openers';
 import { _openGenDialog } from './ShareDialog';
 import { iconAssign } from './vehicleIcons';
 import { shownText } from '../widgets/shownText';
@@ -245,8 +245,11 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
     [selector],
   );
 
-  const onPlayback = useCallback((row: FeedRow) => openPlayback(row.registrationNumber), []);
+  const onPlayback = useCallback((row: FeedRow) => {
+    if (openerTapPasses('Playback')) openPlayback(row.registrationNumber);
+  }, []);
   const onShare = useCallback((row: FeedRow) => {
+    if (!openerTapPasses('Share')) return;
     const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
     if (index >= 0) void _openGenDialog(index);
   }, []);
