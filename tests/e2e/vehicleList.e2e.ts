@@ -369,6 +369,24 @@ test.describe('sliding rows', () => {
   });
 });
 
+test('a double tap on a row\'s "Share" leaves one dialog open', async ({ app, sim }) => {
+  const rows = await sortedRows(sim);
+  await loginToList(app);
+  const { page } = app;
+  const first = page.getByRole('listitem').first();
+  await slideOpen(page, first);
+  const share = first.getByText('Share');
+  await expect(share).toBeVisible();
+  const box = (await share.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+  await dialog.getByRole('button', { name: 'Generate' }).click();
+  await expect(shareLinkField(page)).toHaveAccessibleName(/MonitorModule\.aspx\?monitorID=/);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(dialog.getByText(rows[0].registrationNumber, { exact: true })).toBeVisible();
+});
+
 test.describe('share dialog failures', () => {
   const cases: Array<[string, (page: Page, sim: Sim) => Promise<unknown>]> = [
     ['a status other than 200', async (_, sim) => sim.control.setReplies(SHARE, [{ status: 500 }])],
