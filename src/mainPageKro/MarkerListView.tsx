@@ -73,8 +73,8 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
   const plateShown = useRef(row.registrationNumber);
   // A slot that now shows another vehicle must not keep the previous one's actions open; a
   // reload that brings the same vehicle again leaves the pane as the user left it. A closed pane
-  // is never closed again: the sliding item then blocks its actions for a moment, and a slide
-  // begun in that moment left them blocked.
+  // is not closed again: each close blocks the actions for a moment, and a slide begun in that
+  // moment (a new row, a fresh list) leaves them blocked for good.
   useEffect(() => {
     if (plateShown.current === row.registrationNumber) return;
     plateShown.current = row.registrationNumber;
