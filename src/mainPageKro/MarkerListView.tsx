@@ -31,7 +31,7 @@ import type { FeedRow } from './feed';
 import { ignitionCssColor } from './ignition';
 import { selectMarkerAt } from './mapState';
 import type { Selector } from './notifiers';
-import { openPlayback } from './openers';
+import { openerTapPasses, openPlayback } from './openers';
 import { _openGenDialog } from './ShareDialog';
 import { iconAssign } from './vehicleIcons';
 import { shownText } from '../widgets/shownText';
@@ -49,6 +49,7 @@ import './MarkerListView.css';
 const ROW_HEIGHT = 116;
 const OVERSCAN = 4;
 const PLACEHOLDER_PICTURE = 'assets/vehicle_placeholder.png';
+const CLOSING = 'item-sliding-closing';
 
 // The list's picture; a "CarIcon" of neither form gets the placeholder, as on the map.
 function pictureOf(row: FeedRow): string {
@@ -69,10 +70,20 @@ interface RowProps {
 
 const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onShare }: RowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  // A slot that now shows another vehicle must not keep the previous one's actions open.
+  const plateShown = useRef(row.registrationNumber);
+  // A slot that now shows another vehicle must not keep the previous one's actions open; a
+  // reload that brings the same vehicle again leaves the pane as the user left it. A closed pane
+  // is not closed again: each close blocks the actions for a moment, and a slide begun in that
+  // moment (a new row, a fresh list) leaves them blocked for good.
   useEffect(() => {
-    void sliding.current?.close();
-  }, [row]);
+    if (plateShown.current === row.registrationNumber) return;
+    plateShown.current = row.registrationNumber;
+    const element = sliding.current;
+    if (!element) return;
+    void element.getOpenAmount().then((amount) => {
+      if (amount !== 0) void element.close();
+    });
+  }, [row.registrationNumber]);
   const color = ignitionCssColor(row.IGNITION);
   const t = listRowTexts(row);
   const plate = shownText(row.registrationNumber);
@@ -81,7 +92,18 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
     fn(row);
   };
   return (
-    <IonItemSliding ref={sliding} className="vehicle-row" style={{ top }} role="listitem">
+    <IonItemSliding
+      ref={sliding}
+      className="vehicle-row"
+      style={{ top }}
+      role="listitem"
+      onIonDrag={(e) => {
+        // The sliding item marks itself closing for 600 ms after a close and forgets to unmark
+        // itself when a slide starts within them, which leaves the actions deaf to taps. Any
+        // movement away from closed ends that closing, so the mark is stale here.
+        if (e.detail.amount !== 0) sliding.current?.classList.remove(CLOSING);
+      }}
+    >
       <IonItem
         button
         detail={false}
@@ -223,8 +245,11 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
     [selector],
   );
 
-  const onPlayback = useCallback((row: FeedRow) => openPlayback(row.registrationNumber), []);
+  const onPlayback = useCallback((row: FeedRow) => {
+    if (openerTapPasses('Playback')) openPlayback(row.registrationNumber);
+  }, []);
   const onShare = useCallback((row: FeedRow) => {
+    if (!openerTapPasses('Share')) return;
     const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
     if (index >= 0) void _openGenDialog(index);
   }, []);

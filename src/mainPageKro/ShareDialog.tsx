@@ -10,9 +10,18 @@ import { fetchShare } from './api';
 import { getDashboard } from './dashboardState';
 import { SHARE_HOURS } from './share';
 import { shownText } from '../widgets/shownText';
+import { backdropSettled } from './tapBurst';
 import './ShareDialog.css';
 
+const NO_LINK_YET = 'No link to copy yet: tap "Generate" first';
+const NO_LINK_MADE = 'Could not make a share link. Please try again.';
+
 async function copyLink(link: string) {
+  // Copying nothing would only wipe what the user had on the clipboard.
+  if (link === '') {
+    await showBriefMessage(NO_LINK_YET);
+    return;
+  }
   try {
     await copyText(link);
     await showBriefMessage('Copied to clipboard');
@@ -30,6 +39,8 @@ function ShareDialog({ handle, row }: { handle: DialogHandle; row: JsonObject })
   const [hours, setHours] = useState('1');
   const [link, setLink] = useState('');
   const open = useRef(true);
+  // The second tap of the tap that opened the dialog lands on the backdrop: not a close.
+  const shownAt = useRef(performance.now());
   useEffect(
     () => () => {
       open.current = false;
@@ -40,12 +51,19 @@ function ShareDialog({ handle, row }: { handle: DialogHandle; row: JsonObject })
   const generate = async () => {
     const result = await fetchShare(hours, row);
     // Whichever reply arrives last sets the link; once the dialog has closed, none does.
-    if (open.current && handle.isOpen()) setLink(result ?? '');
+    if (!open.current || !handle.isOpen()) return;
+    setLink(result ?? '');
+    if (result === null) void showBriefMessage(NO_LINK_MADE);
   };
 
   const registrationNumber = row['registrationNumber'];
   return (
-    <div className="share-backdrop" onClick={() => handle.close()}>
+    <div
+      className="share-backdrop"
+      onClick={() => {
+        if (backdropSettled(shownAt.current, performance.now())) handle.close();
+      }}
+    >
       <div
         className="share-dialog"
         role="dialog"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigationAddress, videoPageAddress } from './externalLinks';
+import { navigationAddress, videoPageAddress, webDirectionsAddress } from './externalLinks';
 
 describe('navigationAddress', () => {
   it('keeps plain decimal texts exactly as the row holds them', () => {
@@ -28,6 +28,27 @@ describe('navigationAddress', () => {
     expect(navigationAddress(' +3.1390', '1e2')).toBe(
       'google.navigation:q=%20%2B3.1390,1e2&mode=d',
     );
+  });
+});
+
+describe('webDirectionsAddress', () => {
+  it('asks a web map for driving directions to the same point', () => {
+    expect(webDirectionsAddress('3.1390', '101.6869')).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=3.1390,101.6869&travelmode=driving',
+    );
+    expect(webDirectionsAddress(' +3.1390', '1e2')).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=%20%2B3.1390,1e2&travelmode=driving',
+    );
+  });
+
+  it.each([
+    ['3.1390&travelmode=walking', '101.6869'],
+    ['3.1390', '101.6869#x'],
+    ['', '101.6869'],
+    [undefined, '101.6869'],
+    ['3.1390', null],
+  ])('refuses %j, %j', (lat, lng) => {
+    expect(webDirectionsAddress(lat, lng)).toBeNull();
   });
 });
 

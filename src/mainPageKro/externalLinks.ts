@@ -18,8 +18,28 @@ export function navigationAddress(
   latitude: JsonValue | undefined,
   longitude: JsonValue | undefined,
 ): string | null {
+  const point = encodedPoint(latitude, longitude);
+  return point === null ? null : 'google.navigation:q=' + point + '&mode=d';
+}
+
+/**
+ * The same directions on a web map's directions page, for a browser, which has no navigation
+ * application to hand the point to; null as above.
+ */
+export function webDirectionsAddress(
+  latitude: JsonValue | undefined,
+  longitude: JsonValue | undefined,
+): string | null {
+  const point = encodedPoint(latitude, longitude);
+  return point === null
+    ? null
+    : 'https://www.google.com/maps/dir/?api=1&destination=' + point + '&travelmode=driving';
+}
+
+function encodedPoint(
+  latitude: JsonValue | undefined,
+  longitude: JsonValue | undefined,
+): string | null {
   if (parseDecimal(latitude) === null || parseDecimal(longitude) === null) return null;
-  const lat = encodeQueryComponent(textForm(latitude));
-  const lng = encodeQueryComponent(textForm(longitude));
-  return 'google.navigation:q=' + lat + ',' + lng + '&mode=d';
+  return encodeQueryComponent(textForm(latitude)) + ',' + encodeQueryComponent(textForm(longitude));
 }

@@ -3,13 +3,23 @@ import type { JsonValue } from '../net/json';
 import { getSettings } from '../net/settings';
 import { diag } from '../platform/diagnostics';
 import { launchAddress } from '../platform/launcher';
+import { isNative } from '../platform/native';
 import { openPlayBackPage } from '../playbackPage/open';
 import { getDashboard } from './dashboardState';
-import { navigationAddress, videoPageAddress } from './externalLinks';
+import { navigationAddress, videoPageAddress, webDirectionsAddress } from './externalLinks';
 import { getMapState } from './mapState';
 import { dvrIdOf } from './panelValues';
 import type { PanelAction } from './SelectionPanel';
 import { _openGenDialog } from './ShareDialog';
+import { createTapBurst } from './tapBurst';
+
+// One gate for every opener of the dashboard: a double tap opens one screen, dialog or page.
+const firstTapOfBurst = createTapBurst();
+
+/** Whether a tap on an opener should open: false for the further taps of a burst. */
+export function openerTapPasses(control: string): boolean {
+  return firstTapOfBurst(control, performance.now());
+}
 
 /** Opens the playback screen for a vehicle (pushed directly, with its registration number). */
 export function openPlayback(registrationNumber: string): void {
@@ -28,7 +38,10 @@ export async function navigateTo(
   latitude: JsonValue | undefined,
   longitude: JsonValue | undefined,
 ): Promise<boolean> {
-  const address = navigationAddress(latitude, longitude);
+  // A browser has no navigation application: the web map's directions page, in a new tab.
+  const address = isNative()
+    ? navigationAddress(latitude, longitude)
+    : webDirectionsAddress(latitude, longitude);
   // A position that is not two decimal numbers is never put into an address.
   if (address === null) {
     diag('Could not open the map.');
@@ -39,6 +52,7 @@ export async function navigateTo(
 
 /** One of the panel's actions, on the vehicle selected at the moment of the tap. */
 export function runPanelAction(action: PanelAction): void {
+  if (!openerTapPasses(action)) return;
   const { vehicleTest, selectedVehicleIndex, myObjectList } = getDashboard();
   const row = vehicleTest[selectedVehicleIndex];
   const title = getMapState().selectedMarker.title;

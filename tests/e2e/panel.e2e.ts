@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { byRegistration, expect, test, type AppDriver } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
@@ -31,6 +31,15 @@ async function select(page: Page, registrationNumber: string) {
   await page.getByPlaceholder('Search Vehicle').fill(registrationNumber);
   await page.getByRole('listitem').filter({ hasText: registrationNumber }).first().click();
   await expect(vehicleBox(page)).toHaveText(registrationNumber);
+}
+
+/** Two taps in quick succession on the same spot, as a thumb double-taps. */
+async function doubleTap(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
 }
 
 test.describe('map panel', () => {
@@ -72,16 +81,19 @@ test.describe('map panel', () => {
     await expect(panel(page).getByLabel(`Battery: ${String(last.battVolt)} Volt`)).toBeVisible();
   });
 
-  test('"MDVR" is grey and inert without a recorder and opens the video page with one; "Navigate" cannot leave a browser', async ({
+  test('"MDVR" is grey and inert without a recorder and opens the video page with one; "Navigate" opens web directions in a browser', async ({
     app,
     sim,
-    consoleLines,
   }) => {
     const { rows } = await feed(sim);
     const without = rows.find((r) => r.DVRid === undefined || r.DVRid === '')!;
     const withDvr = rows.find((r) => typeof r.DVRid === 'string' && r.DVRid !== '')!;
     await loginToMap(app);
     const { page } = app;
+    // The directions page is answered here: no test reaches a host outside this machine.
+    await page
+      .context()
+      .route('https://www.google.com/maps/**', (route) => route.fulfill({ body: 'Directions' }));
     let opened = 0;
     page.context().on('page', () => opened++);
 
@@ -90,11 +102,18 @@ test.describe('map panel', () => {
     await expect(action(page, 'MDVR').locator('ion-icon')).toHaveCSS('color', 'rgb(158, 158, 158)');
     // A tap on the grey action does nothing (forced: it is marked disabled for screen readers).
     await action(page, 'MDVR').click({ force: true });
-    await action(page, 'Navigate').click();
-    await expect
-      .poll(() => consoleLines.filter((l) => l === 'Could not open the map.').length)
-      .toBe(1);
-    expect(opened).toBe(0);
+    const [directions] = await Promise.all([
+      page.context().waitForEvent('page'),
+      action(page, 'Navigate').click(),
+    ]);
+    await directions.waitForLoadState();
+    expect(directions.url()).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=' +
+        `${String(without.latitude)},${String(without.longitude)}&travelmode=driving`,
+    );
+    await directions.close();
+    // The one page opened is the directions page: the grey "MDVR" opened none before it.
+    expect(opened).toBe(1);
 
     await select(page, withDvr.registrationNumber);
     await expect(action(page, 'MDVR')).not.toHaveAttribute('aria-disabled');
@@ -109,6 +128,37 @@ test.describe('map panel', () => {
     await expect(video.getByText(String(withDvr.DVRid), { exact: true })).toBeVisible();
     await expect(video.getByLabel('Live camera stream')).toBeVisible();
     await video.close();
+  });
+
+  test('a double tap opens once: one video page, and a share dialog that stays', async ({
+    app,
+    sim,
+  }) => {
+    const { rows } = await feed(sim);
+    const withDvr = rows.find((r) => typeof r.DVRid === 'string' && r.DVRid !== '')!;
+    await loginToMap(app);
+    const { page } = app;
+    await page
+      .context()
+      .route('https://www.google.com/maps/**', (route) => route.fulfill({ body: 'Directions' }));
+    await select(page, withDvr.registrationNumber);
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+
+    await doubleTap(page, action(page, 'MDVR'));
+    // A later, single tap elsewhere opens after anything the double tap opened.
+    await Promise.all([page.context().waitForEvent('page'), action(page, 'Navigate').click()]);
+    expect(opened.filter((u) => u.includes('/api/MDVRVideo/'))).toHaveLength(1);
+    expect(opened).toHaveLength(2);
+    for (const p of page.context().pages()) if (p !== page) await p.close();
+
+    await doubleTap(page, action(page, 'Share'));
+    const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+    // The second tap fell on the new backdrop: the dialog is still there and answers.
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(page.getByRole('button', { name: /^Share link .*MonitorModule/ })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('share-after-double-tap.png') });
   });
 
   test('"Details", "Trip", "Playback" and "Share" open with the selected vehicle', async ({

@@ -83,7 +83,14 @@ test.describe('vehicle list', () => {
 });
 
 /** Drags a finger across the page (Ionic's gestures follow touch events). */
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 12) {
+async function drag(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps = 12,
+  // Under a paused clock the test moves time on between moves, one frame each.
+  between: () => Promise<void> = async () => {},
+) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -97,6 +104,7 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
       from[0] + ((to[0] - from[0]) * i) / steps,
       from[1] + ((to[1] - from[1]) * i) / steps,
     );
+    await between();
   }
   await touch('touchEnd', to[0], to[1]);
   await cdp.detach();
@@ -154,6 +162,8 @@ test.describe('vehicle list actions and the share dialog', () => {
     await loginToList(app);
     const { page } = app;
     const second = page.getByRole('listitem').nth(1);
+    // A tenth of a second for the toolkit to set its rows up, as a quick thumb would leave it.
+    await page.clock.runFor(100);
     const box = (await second.boundingBox())!;
     await drag(page, [box.x + box.width - 20, box.y + 50], [box.x + 60, box.y + 50]);
     await second.getByText('Playback').click();
@@ -182,11 +192,16 @@ test.describe('vehicle list actions and the share dialog', () => {
     await expect(dialog.getByLabel('Hours')).toHaveValue('1');
     await expect(shareLinkField(page)).toHaveAccessibleName('Share link, none yet');
 
-    // Before any "Generate": "Copy Link" copies an empty text, "Open Link" does nothing.
+    // Before any "Generate": "Copy Link" leaves the user's clipboard alone and says why,
+    // "Open Link" does nothing.
     await page.evaluate(() => navigator.clipboard.writeText('before'));
     await dialog.getByRole('button', { name: 'Copy Link' }).click();
-    await expect(page.getByText('Copied to clipboard')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await expect(page.getByText(/^No link to copy yet/)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('share-no-link.png') });
+    await shareLinkField(page).click();
+    await expect(page.getByText(/^No link to copy yet/)).toHaveCount(2);
+    await expect(page.getByText('Copied to clipboard')).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
     let opened = 0;
     page.context().on('page', () => opened++);
     await dialog.getByRole('button', { name: 'Open Link' }).click();
@@ -230,10 +245,15 @@ test.describe('vehicle list actions and the share dialog', () => {
     await expect(popup.getByText(String(rows[2].Location))).toBeVisible();
     await popup.close();
 
-    // A refused "Generate" after a successful one empties the link; "Open Link" does nothing.
+    // A refused "Generate" after a successful one empties the link and says so; "Copy Link"
+    // then keeps the copied link on the clipboard, "Open Link" does nothing.
     sim.control.setReplies(SHARE, [{ status: 500, body: 'no' }]);
     await dialog.getByRole('button', { name: 'Generate' }).click();
     await expect(shareLinkField(page)).toHaveAccessibleName('Share link, none yet');
+    await expect(page.getByText(/^Could not make a share link/)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Copy Link' }).click();
+    await expect(page.getByText(/^No link to copy yet/).last()).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     const before = opened;
     await dialog.getByRole('button', { name: 'Open Link' }).click();
     await page.waitForTimeout(300);
@@ -247,4 +267,152 @@ test.describe('vehicle list actions and the share dialog', () => {
     await page.waitForTimeout(1000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+});
+
+/** Slides a row open from its trailing edge, as a thumb would. */
+async function slideOpen(page: Page, row: ReturnType<Page['getByRole']>) {
+  const box = (await row.boundingBox())!;
+  await drag(page, [box.x + box.width - 20, box.y + 50], [box.x + 60, box.y + 50]);
+}
+
+test.describe('sliding rows', () => {
+  test('a row slid the moment the list shows has live actions', async ({ app, sim }) => {
+    const rows = await sortedRows(sim);
+    const body = JSON.stringify({ Table1: rows });
+    // The first rows arrive under a stopped clock, so the swipe comes "at once" on any machine.
+    sim.control.setReplies(FEED, [
+      { delayMs: 1500, body, headers: { 'content-type': 'application/json' } },
+    ]);
+    const { page } = app;
+    await page.clock.install();
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(page.getByLabel('Loading vehicles')).toBeVisible();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const second = page.getByRole('listitem').filter({ hasText: rows[1].registrationNumber });
+    await expect(second).toBeVisible();
+    // A tenth of a second for the toolkit to set its rows up, as a quick thumb would leave it.
+    await page.clock.runFor(100);
+    const box = (await second.boundingBox())!;
+    await drag(page, [box.x + box.width - 20, box.y + 50], [box.x + 60, box.y + 50], 12, () =>
+      page.clock.runFor(16),
+    );
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    await expect(second.getByText('Share')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('slid-at-once.png') });
+    await second.getByText('Share').click();
+    const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+    await expect(dialog.getByText(rows[1].registrationNumber, { exact: true })).toBeVisible();
+  });
+
+  test('an open pane stays open across a periodic load of the same vehicle, and closes when its slot shows another', async ({
+    app,
+    sim,
+  }) => {
+    const rows = await sortedRows(sim);
+    const feedLoads = () => sim.control.requests().filter((r) => r.path === FEED).length;
+    await app.page.clock.install();
+    await loginToList(app);
+    const { page } = app;
+    const second = page.getByRole('listitem').nth(1);
+    await expect(second).toContainText(rows[1].registrationNumber);
+    await slideOpen(page, second);
+    await expect(second.getByText('Playback')).toBeVisible();
+
+    const tickUntilLoad = async (count: number) => {
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 3000);
+      for (let i = 0; i < 70 && feedLoads() < count; i++) await page.clock.fastForward(1000);
+      expect(feedLoads()).toBe(count);
+      await page.clock.resume();
+    };
+    // Same vehicles, new row objects: the second row reports another place.
+    const moved = rows.map((r, k) => (k === 1 ? { ...r, Location: 'Moved on to Kampar' } : r));
+    sim.control.setReplies(FEED, [{ json: { Table1: moved } }]);
+    const loads = feedLoads();
+    await tickUntilLoad(loads + 1);
+    await expect(second).toContainText('Moved on to Kampar');
+    // Past the toolkit's closing time (600 ms), a pane that was shut would have its actions hidden.
+    await page.clock.runFor(1000);
+    await page.screenshot({ path: test.info().outputPath('slid-after-load.png') });
+    // Still open and live: its "Share" opens the dialog for that vehicle.
+    await second.getByText('Share').click();
+    const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+    await expect(dialog.getByText(rows[1].registrationNumber, { exact: true })).toBeVisible();
+    // A tap outside, once the dialog has settled, closes it.
+    await page.clock.runFor(1000);
+    await page.mouse.click(20, 20);
+    await expect(dialog).toHaveCount(0);
+
+    await expect(second).not.toHaveClass(/item-sliding-closing/);
+    await slideOpen(page, second);
+    await expect(second.getByText('Playback')).toBeVisible();
+    // A load without that vehicle puts the next one in its place, with the pane shut.
+    const fewer = rows.filter((r) => r.registrationNumber !== rows[1].registrationNumber);
+    sim.control.setReplies(FEED, [{ json: { Table1: fewer } }]);
+    await tickUntilLoad(loads + 2);
+    await expect(page.getByRole('button', { name: `All : ${fewer.length}` })).toBeVisible();
+    await expect(second).toContainText(rows[2].registrationNumber);
+    await expect(second.getByText('Playback')).toBeHidden();
+
+    // Once shut (the toolkit ignores slides while the pane is closing), it slides open again.
+    await expect(second).not.toHaveClass(/item-sliding-closing/);
+    await slideOpen(page, second);
+    await second.getByText('Playback').click();
+    await expect(
+      page
+        .getByRole('dialog', { name: 'Time range' })
+        .getByRole('button', { name: rows[2].registrationNumber }),
+    ).toBeVisible();
+  });
+});
+
+test('a double tap on a row\'s "Share" leaves one dialog open', async ({ app, sim }) => {
+  const rows = await sortedRows(sim);
+  await loginToList(app);
+  const { page } = app;
+  const first = page.getByRole('listitem').first();
+  await slideOpen(page, first);
+  const share = first.getByText('Share');
+  await expect(share).toBeVisible();
+  const box = (await share.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+  await dialog.getByRole('button', { name: 'Generate' }).click();
+  await expect(shareLinkField(page)).toHaveAccessibleName(/MonitorModule\.aspx\?monitorID=/);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(dialog.getByText(rows[0].registrationNumber, { exact: true })).toBeVisible();
+});
+
+test.describe('share dialog failures', () => {
+  const cases: Array<[string, (page: Page, sim: Sim) => Promise<unknown>]> = [
+    ['a status other than 200', async (_, sim) => sim.control.setReplies(SHARE, [{ status: 500 }])],
+    [
+      'an empty "Response"',
+      async (_, sim) => sim.control.setReplies(SHARE, [{ json: { Response: [] } }]),
+    ],
+    [
+      'no network',
+      (page) => page.route(`**${SHARE}?*`, (route) => route.abort('internetdisconnected')),
+    ],
+  ];
+  for (const [name, failNext] of cases) {
+    test(`"Generate" with ${name} says no link could be made`, async ({ app, sim }) => {
+      await loginToList(app);
+      const { page } = app;
+      const first = page.getByRole('listitem').first();
+      await slideOpen(page, first);
+      await first.getByText('Share').click();
+      const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
+      await expect(dialog).toBeVisible();
+      await failNext(page, sim);
+      await dialog.getByRole('button', { name: 'Generate' }).click();
+      await expect(page.getByText(/^Could not make a share link/)).toBeVisible();
+      await expect(shareLinkField(page)).toHaveAccessibleName('Share link, none yet');
+      await expect(dialog).toBeVisible();
+    });
+  }
 });
