@@ -43,6 +43,6 @@ export function createStore<T extends object>(initial: () => T): Store<T> {
 export function useStore<T extends object>(store: Store<T>): T;
 export function useStore<T extends object, U>(store: Store<T>, select: (state: T) => U): U;
 export function useStore<T extends object, U>(store: Store<T>, select?: (state: T) => U): T | U {
-  const read = select ? () => select(store.get()) : store.get;
-  return useSyncExternalStore(store.subscribe, read, read);
+  const read: () => T | U = select ? () => select(store.get()) : store.get;
+  return useSyncExternalStore<T | U>(store.subscribe, read, read);
 }
