@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createSimulator, type Simulator } from '../simulator/server';
+import { createSimulator, type Simulator } from '../simulator/http/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
 
 const FEED_PATH = '/api/peldashboardmapisoapi.aspx';

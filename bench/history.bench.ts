@@ -4,7 +4,7 @@
 import { chromium, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createSimulator } from '../simulator/server';
+import { createSimulator } from '../simulator/http/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
 
 const CARE = '/api/drivercareAPI.ashx';

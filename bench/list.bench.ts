@@ -3,7 +3,7 @@
 // one run so that the ratio shows how each grows with the fleet.
 import { chromium, type Page } from '@playwright/test';
 import path from 'node:path';
-import { createSimulator } from '../simulator/server';
+import { createSimulator } from '../simulator/http/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
 
 const SIZES = [1_000, 10_000];

@@ -1,7 +1,7 @@
 // Marker update and pan frame rate of the real app in headless Chromium, with 10,000 vehicles.
 import { chromium } from '@playwright/test';
 import path from 'node:path';
-import { createSimulator } from '../simulator/server';
+import { createSimulator } from '../simulator/http/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
 
 const PAN_SCRIPT = `(async () => {

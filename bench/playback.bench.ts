@@ -4,11 +4,11 @@
 import { chromium, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildFleet } from '../simulator/fleet';
-import { historySamples } from '../simulator/history';
-import { real, writeJson } from '../simulator/jsonText';
-import { createSimulator } from '../simulator/server';
-import { historyTimeText } from '../simulator/timeText';
+import { buildFleet } from '../simulator/world/fleet';
+import { historySamples } from '../simulator/world/history';
+import { real, writeJson } from '../simulator/wire/jsonText';
+import { createSimulator } from '../simulator/http/server';
+import { historyTimeText } from '../simulator/wire/timeText';
 import { parseJson } from '../src/net/json';
 import { table1 } from '../src/net/rows';
 import { PlaybackState } from '../src/playbackPage/playbackState';

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildIsStale } from '../simulator/startOptions';
+import { buildIsStale } from '../simulator/http/startOptions';
 import { startForwarder } from './forwarder';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

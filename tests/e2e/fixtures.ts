@@ -1,6 +1,6 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import path from 'node:path';
-import { createSimulator, type Simulator } from '../../simulator/server';
+import { createSimulator, type Simulator } from '../../simulator/http/server';
 
 // One simulator per worker, reset before every test, serving the production build.
 type WorkerFixtures = { sim: Simulator & { url: string } };

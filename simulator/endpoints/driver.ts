@@ -1,22 +1,10 @@
 // The driver screens' endpoints: the schedule and its task states, the user's vehicles, and the
 // driver-care checklists (submission and history).
 
-import { accountByUserID } from './accounts';
-import { ChecklistStore } from './checklists';
-import { JSON_TYPE, type ApiReply, type Endpoint } from './endpoints';
-import { TaskBook } from './driverTasks';
-import { writeJson, type JsonValue } from './jsonText';
-import type { Fleet } from './fleet';
-
-/** The driver desk's state, made anew when the simulator starts or resets. */
-export interface DriverDesk {
-  tasks: TaskBook;
-  checklists: ChecklistStore;
-}
-
-export function newDriverDesk(seed: number, nowMs: number, userIDs: readonly string[]): DriverDesk {
-  return { tasks: new TaskBook(seed, nowMs, userIDs), checklists: new ChecklistStore() };
-}
+import { writeJson, type JsonValue } from '../wire/jsonText';
+import { accountByUserID } from '../world/accounts';
+import type { Fleet } from '../world/fleet';
+import { JSON_TYPE, type ApiReply, type Endpoint } from './types';
 
 function json(value: JsonValue, status = 200): ApiReply {
   return { status, contentType: JSON_TYPE, body: writeJson(value) };

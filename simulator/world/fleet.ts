@@ -2,12 +2,12 @@
 // is a pure function of (seed, vehicle, time): the same seed gives the same fleet, and a load a
 // minute later finds the moving vehicles a little further along their roads.
 
-import { real, type JsonValue } from './jsonText';
+import { real, type JsonValue } from '../wire/jsonText';
 import { CITIES, type City } from './places';
 import { Random, unitHash } from './random';
 import { highwayRoute, highwaysFrom, pointAt, townRoute, type Route } from './routes';
 import { buildSchedule, statusAt, type Schedule, type VehicleState } from './schedule';
-import { clockText, durationClockText, durationWordsText, reportTimeText } from './timeText';
+import { clockText, durationClockText, durationWordsText, reportTimeText } from '../wire/timeText';
 
 export const DEFAULT_FLEET_SIZE = 24;
 export const MAX_FLEET_SIZE = 10_000;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isJsonReal, jsonNumberValue, parseJson, type JsonObject } from '../src/net/json';
-import { table1 } from '../src/net/rows';
-import { _groupConsecutiveTrips, buildTrips } from '../src/tripPage/trips';
-import { createSimulator, type Simulator } from './server';
+import { isJsonReal, jsonNumberValue, parseJson, type JsonObject } from '../../src/net/json';
+import { table1 } from '../../src/net/rows';
+import { _groupConsecutiveTrips, buildTrips } from '../../src/tripPage/trips';
+import { createSimulator, type Simulator } from '../http/server';
 
 // 09:41 on 20 December 2026 in the server's zone.
 const T = Date.UTC(2026, 11, 20, 1, 41, 7);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSimulator, type Simulator } from './server';
+import { createSimulator, type Simulator } from '../http/server';
 
 // 20 December 2026, 09:41 in Malaysia.
 const T = Date.UTC(2026, 11, 20, 1, 41, 7);

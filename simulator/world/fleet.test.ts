@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFleet, feedRow, feedRows, vehicleStatus, type FeedRow } from './fleet';
-import { Real } from './jsonText';
+import { Real } from '../wire/jsonText';
 import { CITIES, distanceKm } from './places';
 
 const T = Date.UTC(2026, 11, 20, 1, 41, 7);

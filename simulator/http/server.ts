@@ -16,17 +16,20 @@ import {
   type ResetOptions,
   type SimControl,
 } from './control';
-import { DRIVER_ENDPOINTS, newDriverDesk } from './driverEndpoints';
-import { ENDPOINTS, JSON_TYPE, type SimState } from './endpoints';
-import { buildFleet, DEFAULT_FLEET_SIZE } from './fleet';
-import { QueryParams, splitUrl } from './rawQuery';
-import { Registry } from './registry';
-import { DEMO_ACCOUNTS } from './accounts';
-import { monitorJson, monitorPage, monitorState, ShareKeys, videoPage } from './share';
-import { contentSecurityPolicy } from '../src/app/csp';
+import { DRIVER_ENDPOINTS } from '../endpoints/driver';
+import { ENDPOINTS } from '../endpoints/tracking';
+import { JSON_TYPE, type SimState } from '../endpoints/types';
+import { QueryParams, splitUrl } from '../wire/rawQuery';
+import { DEMO_ACCOUNTS } from '../world/accounts';
+import { newDriverDesk } from '../world/driverDesk';
+import { buildFleet, DEFAULT_FLEET_SIZE } from '../world/fleet';
+import { Registry } from '../world/registry';
+import { ShareKeys } from '../world/shareKeys';
+import { monitorJson, monitorPage, monitorState, videoPage } from './sharePages';
+import { contentSecurityPolicy } from '../../src/app/csp';
 import { localStreetStyle, failingTilesStyle } from './mapStyles';
 
-export { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
+export { DEMO_ACCOUNTS, type DemoAccount } from '../world/accounts';
 export type { LoggedRequest, QueuedReply, SimControl } from './control';
 
 export const DEFAULT_SEED = 1;
@@ -53,7 +56,7 @@ export interface Simulator {
 
 // The app and its API share this server's origin ('self').
 const APP_POLICY = contentSecurityPolicy({ header: true });
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const API_PATH = /^\/api\//i;
 const LOOPBACK_ADDRESS = /^127(\.\d{1,3}){3}$/;
 // A Host header we are willing to hand back as the app's server address.

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { createSimulator, DEFAULT_SEED, DEMO_ACCOUNTS, type Simulator } from './server';
 import { buildIsStale, parseStartFlags } from './startOptions';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PORT_ATTEMPTS = 10;
 
 function build(): void {

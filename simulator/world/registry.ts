@@ -2,7 +2,7 @@
 // logged in on it and whether to remember them. Rows are kept as given, so tests can plant rows
 // of odd shapes (a number or a boolean for "RememberStatus", two rows for one device).
 
-import type { QueryParams } from './rawQuery';
+import type { QueryParams } from '../wire/rawQuery';
 
 export interface RegistryRow {
   appinstallid: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildFleet } from './fleet';
 import { findVehicle, historySamples, type HistorySample } from './history';
-import { historyTimeText, parseServerDateTime } from './timeText';
+import { historyTimeText, parseServerDateTime } from '../wire/timeText';
 
 const SEED = 1;
 const fleet = buildFleet({ seed: SEED, size: 24 });

@@ -1,7 +1,8 @@
 import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSimulator, type Simulator } from './server';
-import { escapeHtml, HOUR_MS } from './share';
+import { HOUR_MS } from '../world/shareKeys';
+import { escapeHtml } from './sharePages';
 
 const T = Date.UTC(2026, 11, 20, 1, 41, 7);
 const FEED = '/api/peldashboardmapisoapi.aspx';

@@ -1,47 +1,14 @@
 // The tracking server's endpoints, one row each. A handler gets the decoded query and the body and
 // answers with the reply text; the server module wires the rows into routes.
 
-import { accountByUserID, findAccount } from './accounts';
-import { feedRows, type Fleet } from './fleet';
-import { findVehicle, historySamples } from './history';
-import { real, writeJson, type JsonValue } from './jsonText';
-import type { QueryParams } from './rawQuery';
-import type { Registry } from './registry';
-import type { DriverDesk } from './driverEndpoints';
-import { createShare, type ShareKeys } from './share';
-import { historyTimeText, parseServerDateTime } from './timeText';
-
-export interface SimState {
-  fleet: Fleet;
-  registry: Registry;
-  /** Schedule tasks and checklists. */
-  driver: DriverDesk;
-  shares: ShareKeys;
-  /** The simulated time now, ms. */
-  time(): number;
-}
-
-export interface ApiRequest {
-  query: QueryParams;
-  /** The request body, or null when none was sent. */
-  body: Buffer | null;
-  state: SimState;
-}
-
-export interface ApiReply {
-  status?: number;
-  contentType: string;
-  body: string;
-}
-
-export interface Endpoint {
-  method: 'GET' | 'POST';
-  /** Exact path, letter case included. */
-  path: string;
-  handle(request: ApiRequest): ApiReply;
-}
-
-export const JSON_TYPE = 'application/json; charset=utf-8';
+import { real, writeJson, type JsonValue } from '../wire/jsonText';
+import type { QueryParams } from '../wire/rawQuery';
+import { historyTimeText, parseServerDateTime } from '../wire/timeText';
+import { accountByUserID, findAccount } from '../world/accounts';
+import { feedRows } from '../world/fleet';
+import { findVehicle, historySamples } from '../world/history';
+import { createShare } from './share';
+import { JSON_TYPE, type ApiReply, type Endpoint, type SimState } from './types';
 
 function table(rows: readonly JsonValue[]): ApiReply {
   return { contentType: JSON_TYPE, body: writeJson({ Table1: rows }) };

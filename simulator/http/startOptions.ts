@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_FLEET_SIZE, MAX_FLEET_SIZE } from './fleet';
+import { DEFAULT_FLEET_SIZE, MAX_FLEET_SIZE } from '../world/fleet';
 
 export interface StartFlags {
   port: number;

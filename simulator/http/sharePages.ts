@@ -1,75 +1,12 @@
-// Shared live links: the share request makes a key for one vehicle and a number of hours; the
-// public monitor page shows that vehicle live until the key expires. Also the recorder's video
-// page, a simulated camera stream.
+// The server's own pages for shared live links: the public monitor page shows the shared vehicle
+// live until its key expires. Also the recorder's video page, a simulated camera stream.
 
-import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import { feedRow, type Fleet, type Vehicle } from './fleet';
-import { Real, writeJson } from './jsonText';
-import type { QueryParams } from './rawQuery';
-
-export const HOUR_MS = 3_600_000;
-
-export interface ShareKey {
-  registrationNumber: string;
-  serialNumber: string;
-  expiresAt: number;
-}
-
-export class ShareKeys {
-  private readonly keys = new Map<string, ShareKey>();
-
-  create(share: ShareKey): string {
-    // Unguessable: the key alone opens the public page.
-    const key = randomBytes(12).toString('hex');
-    this.keys.set(key, share);
-    return key;
-  }
-
-  get(key: string): ShareKey | undefined {
-    return this.keys.get(key);
-  }
-
-  clear(): void {
-    this.keys.clear();
-  }
-}
-
-export interface ShareReply {
-  status: number;
-  body: string;
-}
-
-/**
- * POST /api/monitorshareAPI.aspx. The hardware version arrives with one trailing blank, as the
- * app sends it. A vehicle that is not in the fleet or hours outside 1 to 12 get an empty
- * "Response" array.
- */
-export function createShare(
-  query: QueryParams,
-  fleet: Fleet,
-  keys: ShareKeys,
-  now: number,
-): ShareReply {
-  const registrationNumber = query.get('registrationNumber') ?? '';
-  const serialNumber = query.get('serialNumber') ?? '';
-  const hours = query.get('hours') ?? '';
-  const vehicle = fleet.vehicles.find(
-    (v) => v.registrationNumber === registrationNumber && v.serialNumber === serialNumber,
-  );
-  const okHours = /^(?:[1-9]|1[0-2])$/.test(hours);
-  if (query.get('requestType') !== '2' || !vehicle || !okHours) {
-    return { status: 200, body: writeJson({ Response: [] }) };
-  }
-  const expiresAt = now + Number(hours) * HOUR_MS;
-  const monitorKey = keys.create({ registrationNumber, serialNumber, expiresAt });
-  return {
-    status: 200,
-    body: writeJson({ Response: [{ monitorKey, expiresAt: new Date(expiresAt).toISOString() }] }),
-  };
-}
+import { Real, writeJson } from '../wire/jsonText';
+import { feedRow, type Fleet, type Vehicle } from '../world/fleet';
+import type { ShareKeys } from '../world/shareKeys';
 
 export type MonitorState =
   | { kind: 'unknown' }

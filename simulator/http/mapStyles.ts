@@ -1,8 +1,8 @@
 // Small map styles served for running the app without the internet: a street layer drawn from the
 // simulated fleet's own positions (each vehicle on a crossing), and a style whose tile server
 // fails, which makes the app fall back to its offline basemap while the map is open.
-import type { Fleet } from './fleet';
-import { vehicleStatus } from './fleet';
+import type { Fleet } from '../world/fleet';
+import { vehicleStatus } from '../world/fleet';
 
 const STREET_HALF_LENGTH = 0.02; // degrees either side of a vehicle
 
