@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { REFRESH_PERIOD } from '../app/durations';
 import { useStackEntry } from '../app/page';
 import { getSettings } from '../net/settings';
 import { MapView } from '../map/MapView';
@@ -52,7 +53,7 @@ let _mapController: MapController | null = null;
 function CountdownRing({ countdown }: { countdown: number }) {
   const r = 12;
   const c = 2 * Math.PI * r;
-  const share = countdown / 60;
+  const share = countdown / REFRESH_PERIOD;
   return (
     <svg
       className="map-countdown"

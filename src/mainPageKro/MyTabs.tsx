@@ -24,7 +24,7 @@ import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
 import { logOut } from '../loginPage/api';
-import { every, type Cancel } from '../platform/clock';
+import { every } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { fetchData, getUserID } from './api';
 import {
@@ -36,16 +36,8 @@ import {
 } from './dashboardState';
 import { ListTab } from './ListTab';
 import type { FunctionProvider, Selector } from './notifiers';
-import {
-  bodyView,
-  initialRefreshState,
-  loadEnded,
-  loadStarted,
-  pullToRefresh,
-  tick,
-  type LoadKind,
-  type RefreshState,
-} from './refreshCycle';
+import { bodyView, initialRefreshState } from './refreshCycle';
+import { createRefreshController, type RefreshController } from './refreshController';
 import './MyTabs.css';
 
 const MyMapPage = lazy(() => import('./MyMapPage'));
@@ -68,78 +60,35 @@ function describe(error: unknown): string {
 export function MyTabs({ selector, functionProvider }: TabsProps) {
   const page = usePage();
   const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
-  const cycleRef = useRef<RefreshState>(initialRefreshState(getDashboard().refreshCountdown));
-  const [cycle, setCycle] = useState(cycleRef.current);
-  const timer = useRef<Cancel | null>(null);
-  // Ends this dashboard's loads when it leaves the stack: a late reply must not fill the shared
-  // values under the next dashboard (another user's, perhaps).
-  const gone = useRef<AbortController | null>(null);
+  const [cycle, setCycle] = useState(() => initialRefreshState(getDashboard().refreshCountdown));
+  const controller = useRef<RefreshController | null>(null);
   const loggingOut = useRef(false);
 
-  const applyCycle = useCallback((next: RefreshState) => {
-    cycleRef.current = next;
-    setCycle(next);
-    updateDashboard({ refreshCountdown: next.refreshCountdown });
-  }, []);
-
-  // One load; the later load wins, so an older one that ends late changes nothing.
-  const runLoad = useCallback(
-    async (kind: LoadKind) => {
-      const started = loadStarted(cycleRef.current, kind);
-      applyCycle(started);
-      const id = started.load.id;
-      const signal = (gone.current ??= new AbortController()).signal;
-      try {
-        const result = await fetchData(getDashboard().activeUserID, signal);
-        if (signal.aborted) return;
-        const ended = loadEnded(cycleRef.current, id, true);
-        if (!ended.apply) return;
-        commitLoad(result);
-        applyCycle(ended.state);
-        if (ended.trigger) functionProvider.triggerFunction();
-      } catch (error) {
-        if (signal.aborted) return;
-        diag('Feed load failed:', describe(error));
-        const ended = loadEnded(cycleRef.current, id, false);
-        if (ended.apply) applyCycle(ended.state);
-      }
-    },
-    [applyCycle, functionProvider],
-  );
-
-  const startTimer = useCallback(() => {
-    timer.current?.();
-    timer.current = every(1000, () => {
-      const next = tick(cycleRef.current);
-      applyCycle(next.state);
-      if (next.startLoad) void runLoad('periodic');
-    });
-  }, [applyCycle, runLoad]);
-
   useEffect(() => {
-    gone.current = new AbortController();
+    const refresh = createRefreshController(
+      {
+        every,
+        load: (signal) => fetchData(getDashboard().activeUserID, signal),
+        commit: commitLoad,
+        trigger: () => functionProvider.triggerFunction(),
+        onState: (next) => {
+          setCycle(next);
+          updateDashboard({ refreshCountdown: next.refreshCountdown });
+        },
+        onFailure: (error) => diag('Feed load failed:', describe(error)),
+      },
+      getDashboard().refreshCountdown,
+    );
+    controller.current = refresh;
     void getUserID().then((id) => diag('Stored user id:', id));
-    void runLoad('first');
-    startTimer();
+    refresh.start();
     return () => {
-      // No tick and no load may reach a dashboard that is gone.
-      timer.current?.();
-      timer.current = null;
-      gone.current?.abort();
-      gone.current = null;
+      refresh.stop();
+      if (controller.current === refresh) controller.current = null;
     };
-  }, [runLoad, startTimer]);
+  }, [functionProvider]);
 
-  const onPull = useCallback(() => {
-    applyCycle({ ...cycleRef.current, refreshCountdown: 60 });
-    const pulled = pullToRefresh(cycleRef.current, timer.current !== null);
-    if (pulled.restartTimer) {
-      timer.current?.();
-      applyCycle(pulled.state);
-      startTimer();
-    }
-    if (pulled.trigger) functionProvider.triggerFunction();
-  }, [applyCycle, functionProvider, startTimer]);
+  const onPull = useCallback(() => controller.current?.pull(), []);
 
   useBackInterceptor(() => {
     void confirmExit({ raisedButtons: true }).then((exit) => {
@@ -193,7 +142,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
         {view === 'error' ? (
           <div className="dashboard-center dashboard-error">
             <div>Error: Failed to Connect</div>
-            <IonButton onClick={() => void runLoad('retry')}>Retry</IonButton>
+            <IonButton onClick={() => controller.current?.retry()}>Retry</IonButton>
           </div>
         ) : (
           <>

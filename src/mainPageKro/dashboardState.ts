@@ -2,6 +2,7 @@
 // React reads them through subscribeDashboard/getDashboard (useSyncExternalStore); each change
 // replaces the snapshot object. The map's markers, cluster managers and selected marker live
 // with the map model, which owns them.
+import { REFRESH_PERIOD } from '../app/durations';
 import type { FeedResult, FeedRow } from './feed';
 import type { playbackList } from './playbackList';
 import type { MarkerImage } from '../images/markerImages';
@@ -24,7 +25,7 @@ export interface DashboardState {
   readonly activeDeviceID: string;
   readonly activeUserID: string;
   readonly currentTabIndex: DashboardTab;
-  /** Ticks left before the next periodic load, 0 to 60. */
+  /** Ticks left before the next periodic load, 0 to `REFRESH_PERIOD`. */
   readonly refreshCountdown: number;
   readonly clusterManagerCounter: number;
 }
@@ -44,7 +45,7 @@ function initialState(): DashboardState {
     // A fleet user comes for the map, so the dashboard opens on it.
     currentTabIndex: 1,
     // The first periodic load follows a full minute after the first one.
-    refreshCountdown: 60,
+    refreshCountdown: REFRESH_PERIOD,
     clusterManagerCounter: 0,
   });
 }
@@ -71,7 +72,7 @@ function checkPatch(patch: Partial<DashboardState>): void {
   } = patch;
   if (
     countdown !== undefined &&
-    !(Number.isInteger(countdown) && countdown >= 0 && countdown <= 60)
+    !(Number.isInteger(countdown) && countdown >= 0 && countdown <= REFRESH_PERIOD)
   ) {
     throw new RangeError(`refreshCountdown out of range: ${countdown}`);
   }

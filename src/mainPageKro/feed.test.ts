@@ -117,11 +117,12 @@ describe('sortRows', () => {
 });
 
 describe('buildSummaries', () => {
-  it('makes one summary per row with its text form', () => {
-    const [summary] = buildSummaries([row('WXY 1234')]);
-    expect(summary.toString()).toBe(
-      'registrationNumber: WXY 1234, serialNumber: SN-WXY 1234, carIcon: https://fleet.example/images/Icon/car_blue.png',
-    );
+  it("makes one summary per row, in the rows' order", () => {
+    const summaries = buildSummaries([row('WXY 1234'), row('ABC 1')]);
+    expect(summaries.map((s) => [s.registrationNumber, s.serialNumber, s.carIcon])).toEqual([
+      ['WXY 1234', 'SN-WXY 1234', 'https://fleet.example/images/Icon/car_blue.png'],
+      ['ABC 1', 'SN-ABC 1', 'https://fleet.example/images/Icon/car_blue.png'],
+    ]);
   });
 });
 

@@ -5,57 +5,82 @@ import {
   isCurrentLoad,
   loadEnded,
   loadStarted,
-  pullToRefresh,
   tick,
   type BodyView,
   type LoadKind,
   type RefreshState,
 } from './refreshCycle';
+import { createRefreshController, type RefreshController } from './refreshController';
 
-// Wires the transitions the way the dashboard does: a tick that asks for a load starts a
-// periodic one, an applied success replaces the rows, a trigger rebuilds the markers.
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+interface PendingLoad {
+  signal: AbortSignal;
+  resolve(rows: number): void;
+  reject(error: unknown): void;
+}
+
+// The controller the dashboard uses, on a hand-driven timer and loads that end when told.
 class Dashboard {
-  state: RefreshState;
+  readonly controller: RefreshController;
   rows = 0;
-  running: number[] = [];
+  pending: PendingLoad[] = [];
   loadsStarted: LoadKind[] = [];
   rebuilds = 0;
-  timerRestarts = 0;
+  timers: Array<{ ms: number; fn: () => void; cancelled: boolean }> = [];
+  failures: unknown[] = [];
   lastApply: boolean | undefined;
 
   constructor(countdown: number) {
-    this.state = initialRefreshState(countdown);
+    this.controller = createRefreshController<number>(
+      {
+        every: (ms, fn) => {
+          const timer = { ms, fn, cancelled: false };
+          this.timers.push(timer);
+          return () => {
+            timer.cancelled = true;
+          };
+        },
+        load: (signal) =>
+          new Promise<number>((resolve, reject) => {
+            this.loadsStarted.push(this.controller.state.load.kind);
+            this.pending.push({ signal, resolve, reject });
+          }),
+        commit: (rows) => {
+          this.rows = rows;
+        },
+        trigger: () => this.rebuilds++,
+        onState: () => {},
+        onFailure: (error) => this.failures.push(error),
+      },
+      countdown,
+    );
   }
 
-  start(kind: LoadKind): void {
-    this.state = loadStarted(this.state, kind);
-    this.running.push(this.state.load.id);
-    this.loadsStarted.push(kind);
+  get state(): RefreshState {
+    return this.controller.state;
+  }
+
+  get timerRestarts(): number {
+    return Math.max(0, this.timers.length - 1);
   }
 
   ticks(n: number): void {
     for (let i = 0; i < n; i++) {
-      const t = tick(this.state);
-      this.state = t.state;
-      if (t.startLoad) this.start('periodic');
+      const running = this.timers.filter((t) => !t.cancelled);
+      expect(running).toHaveLength(1);
+      running[0].fn();
     }
   }
 
   // Ends a running load: the newest by default, or the oldest one still running.
-  end(ok: boolean, rows: number, which: 'newest' | 'oldest'): void {
-    const id = which === 'newest' ? this.running.pop() : this.running.shift();
-    const r = loadEnded(this.state, id!, ok);
-    this.state = r.state;
-    this.lastApply = r.apply;
-    if (r.apply && ok) this.rows = rows;
-    if (r.trigger) this.rebuilds++;
-  }
-
-  pull(timerExists: boolean): void {
-    const r = pullToRefresh(this.state, timerExists);
-    this.state = r.state;
-    if (r.restartTimer) this.timerRestarts++;
-    if (r.trigger) this.rebuilds++;
+  async end(ok: boolean, rows: number, which: 'newest' | 'oldest'): Promise<void> {
+    const load = which === 'newest' ? this.pending.pop() : this.pending.shift();
+    const before = this.state;
+    if (ok) load!.resolve(rows);
+    else load!.reject(new Error('HTTP 500'));
+    await flush();
+    this.lastApply = this.state !== before;
   }
 
   view() {
@@ -70,10 +95,9 @@ class Dashboard {
 }
 
 type Action =
-  | ['first' | 'retry']
+  | ['first' | 'retry' | 'pull']
   | ['ok' | 'fail', { rows?: number; which?: 'newest' | 'oldest' }?]
-  | ['ticks', number]
-  | ['pull', boolean];
+  | ['ticks', number];
 
 interface Expect {
   body?: BodyView;
@@ -86,21 +110,23 @@ interface Expect {
   kinds?: LoadKind[];
 }
 
-function run(dash: Dashboard, action: Action): void {
+async function run(dash: Dashboard, action: Action): Promise<void> {
   switch (action[0]) {
     case 'first':
+      dash.controller.start();
+      break;
     case 'retry':
-      dash.start(action[0]);
+      dash.controller.retry();
+      break;
+    case 'pull':
+      dash.controller.pull();
       break;
     case 'ok':
     case 'fail':
-      dash.end(action[0] === 'ok', action[1]?.rows ?? 5, action[1]?.which ?? 'newest');
+      await dash.end(action[0] === 'ok', action[1]?.rows ?? 5, action[1]?.which ?? 'newest');
       break;
     case 'ticks':
       dash.ticks(action[1]);
-      break;
-    case 'pull':
-      dash.pull(action[1]);
       break;
   }
 }
@@ -186,15 +212,15 @@ const scenarios: [string, number, [Action, Expect][]][] = [
       [['first'], {}],
       [['ok'], {}],
       [['ticks', 10], { countdown: 50 }],
-      [['pull', true], { countdown: 0, rebuilds: 1, loads: 1, timerRestarts: 1, bar: false }],
+      [['pull'], { countdown: 0, rebuilds: 1, loads: 1, timerRestarts: 1, bar: false }],
       [['ticks', 1], { countdown: 60, loads: 2, bar: true, body: 'tabs' }],
       [['ok'], { rebuilds: 2, bar: false }],
     ],
   ],
   [
-    'pull-to-refresh without a timer only resets the countdown and rebuilds',
+    'pull-to-refresh before the timer runs only resets the countdown and rebuilds',
     20,
-    [[['pull', false], { countdown: 60, rebuilds: 1, timerRestarts: 0, loads: 0 }]],
+    [[['pull'], { countdown: 60, rebuilds: 1, timerRestarts: 0, loads: 0 }]],
   ],
   [
     'an empty feed shows the spinner again while the next load runs',
@@ -210,10 +236,10 @@ const scenarios: [string, number, [Action, Expect][]][] = [
 ];
 
 describe('dashboard refresh cycle', () => {
-  it.each(scenarios)('%s', (_name, countdown, steps) => {
+  it.each(scenarios)('%s', async (_name, countdown, steps) => {
     const dash = new Dashboard(countdown);
-    steps.forEach(([action, expected], i) => {
-      run(dash, action);
+    for (const [i, [action, expected]] of steps.entries()) {
+      await run(dash, action);
       const actual = {
         ...dash.view(),
         apply: dash.lastApply,
@@ -224,7 +250,83 @@ describe('dashboard refresh cycle', () => {
         Object.keys(expected).map((k) => [k, actual[k as keyof Expect]]),
       );
       expect(picked, `step ${i}: ${JSON.stringify(action)}`).toEqual(expected);
+    }
+  });
+});
+
+describe('refresh controller', () => {
+  it('ticks once a second and reports every state it takes, in order', async () => {
+    const states: number[] = [];
+    const dash = new Dashboard(2);
+    const seen = createRefreshController<number>(
+      {
+        every: (ms, fn) => {
+          dash.timers.push({ ms, fn, cancelled: false });
+          return () => {};
+        },
+        load: () => new Promise<number>(() => {}),
+        commit: () => {},
+        trigger: () => {},
+        onState: (state) => states.push(state.refreshCountdown),
+        onFailure: () => {},
+      },
+      2,
+    );
+    seen.start();
+    expect(dash.timers.map((t) => t.ms)).toEqual([1000]);
+    dash.ticks(3);
+    expect(states).toEqual([2, 1, 0, 60, 60]);
+  });
+
+  it('after stop no tick runs and a load that ends late commits, rebuilds and reports nothing', async () => {
+    const dash = new Dashboard(0);
+    dash.controller.start();
+    await dash.end(true, 4, 'newest');
+    dash.ticks(1);
+    const periodic = dash.pending[0];
+    dash.controller.stop();
+    expect(periodic.signal.aborted).toBe(true);
+    expect(dash.timers.every((t) => t.cancelled)).toBe(true);
+    const before = dash.state;
+    periodic.reject(new Error('aborted'));
+    await flush();
+    expect(dash.state).toBe(before);
+    expect(dash.failures).toEqual([]);
+    expect(dash.rows).toBe(4);
+    expect(dash.rebuilds).toBe(0);
+  });
+
+  it('tells every failed load, but only the newest shows the error; the last rows stay', async () => {
+    const dash = new Dashboard(0);
+    dash.controller.start();
+    await dash.end(true, 4, 'newest');
+    dash.ticks(1);
+    dash.controller.retry();
+    await dash.end(false, 0, 'oldest');
+    expect(dash.failures).toHaveLength(1);
+    expect(bodyView(dash.state, false)).toBe('tabs');
+    await dash.end(false, 0, 'newest');
+    expect(dash.failures).toHaveLength(2);
+    expect(dash.rows).toBe(4);
+    expect(bodyView(dash.state, false)).toBe('error');
+  });
+
+  it('a result that cannot be committed counts as a failed load', async () => {
+    const failures: unknown[] = [];
+    const refresh = createRefreshController<number>({
+      every: () => () => {},
+      load: () => Promise.resolve(1),
+      commit: () => {
+        throw new TypeError('bad rows');
+      },
+      trigger: () => {},
+      onState: () => {},
+      onFailure: (error) => failures.push(error),
     });
+    refresh.start();
+    await flush();
+    expect(failures).toEqual([new TypeError('bad rows')]);
+    expect(refresh.state.remembered).toBe('failure');
   });
 });
 

@@ -1,12 +1,11 @@
 // The dashboard's refresh cycle as pure transitions: the screen owns the timer and the
 // requests, and asks these functions what each tick, load and pull means.
 
+import { REFRESH_PERIOD } from '../app/durations';
+
 export type LoadKind = 'first' | 'periodic' | 'retry';
 export type LoadOutcome = 'none' | 'success' | 'failure';
 export type BodyView = 'spinner' | 'error' | 'tabs';
-
-/** Ticks counted down to the next periodic load after one starts. */
-export const REFRESH_PERIOD = 60;
 
 export interface RefreshState {
   refreshCountdown: number;

@@ -7,6 +7,7 @@ import {
   IonToolbar,
   IonButtons,
 } from '@ionic/react';
+import { REFRESH_PERIOD_MS } from '../app/durations';
 import { IonLabel } from '../app/toolkit/IonLabel';
 import { IonSegment } from '../app/toolkit/IonSegment';
 import { IonSegmentButton } from '../app/toolkit/IonSegmentButton';
@@ -48,7 +49,6 @@ import {
 } from './todo';
 import './TodoTabs.css';
 
-const REFRESH_MS = 60_000;
 // Every card takes the same height, so only the cards in view need drawing.
 const SLOT_HEIGHT = 104;
 const OVERSCAN = 4;
@@ -149,7 +149,7 @@ export default function TodoTabs() {
   useEffect(() => {
     setScheduleUserID(userID);
     void fetchTodos();
-    const stop = every(REFRESH_MS, () => {
+    const stop = every(REFRESH_PERIOD_MS, () => {
       void fetchTodos();
       redraw();
     });

@@ -19,7 +19,7 @@ test('every screen runs under the Content-Security-Policy without a violation', 
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
 
   await app.login('demo', 'demo123');
-  await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+  await app.mapReady();
   await expect.poll(() => page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
   await page.getByRole('button', { name: /^Choose vehicle/ }).click();
   await expect(page.getByRole('listbox', { name: 'Vehicles' })).toBeVisible();

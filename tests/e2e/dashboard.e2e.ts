@@ -1,32 +1,11 @@
 import type { Page } from '@playwright/test';
-import { byRegistration, expect, test, type AppDriver } from './fixtures';
+import { expect, test, type Sim } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
-
-type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
 
 // The app's own feed requests (the test reads the feed as another user).
 const feedRequests = (sim: Sim) =>
   sim.control.requests().filter((r) => r.path === FEED && r.query === 'UserID=1024').length;
-
-/** The simulator's own feed reply right now, to queue it back with a delay. */
-async function feedBody(sim: Sim): Promise<string> {
-  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
-  return reply.body;
-}
-
-async function registrations(sim: Sim): Promise<string[]> {
-  const rows = JSON.parse(await feedBody(sim)).Table1 as Array<{ registrationNumber: string }>;
-  // Code unit order, as the app sorts.
-  return rows.map((r) => r.registrationNumber).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-async function loginToMap(app: AppDriver) {
-  await app.open();
-  await app.login('demo', 'demo123');
-  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
-  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
-}
 
 const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
 const ring = (page: Page) => page.getByRole('img', { name: /^Next refresh in/ });
@@ -48,11 +27,12 @@ test.describe('dashboard', () => {
   test('the first load shows the spinner, then the map with every vehicle', async ({
     app,
     sim,
+    feed,
   }) => {
     sim.control.setReplies(FEED, [
       {
         delayMs: 4000,
-        body: await feedBody(sim),
+        body: await feed.text(),
         headers: { 'content-type': 'application/json; charset=utf-8' },
       },
     ]);
@@ -60,9 +40,7 @@ test.describe('dashboard', () => {
     await app.login('demo', 'demo123');
     await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
     // The map is made behind the spinner, out of sight and out of reach, while the rows load.
-    await expect
-      .poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false))
-      .toBe(true);
+    await app.mapReady();
     await expect(app.page.getByLabel('Loading vehicles')).toBeVisible();
     await expect(vehicleBox(app.page)).toBeHidden();
     // Nothing of the waiting map shows through: not even its attribution in the corner.
@@ -82,7 +60,7 @@ test.describe('dashboard', () => {
     expect(camera.lat).toBeCloseTo(4.2105, 4);
     expect(camera.lng).toBeCloseTo(101.9758, 4);
     expect(camera.zoom).toBeCloseTo(7, 4);
-    const first = (await registrations(sim))[0];
+    const first = (await feed.registrations())[0];
     await expect(vehicleBox(app.page)).toHaveText(first);
     await expect(app.page.getByText('Dashboard', { exact: true }).first()).toBeVisible();
   });
@@ -90,10 +68,11 @@ test.describe('dashboard', () => {
   test('a 500 shows the error view; "Retry" shows the spinner and loads again', async ({
     app,
     sim,
+    feed,
   }) => {
     sim.control.setReplies(FEED, [
       { status: 500, body: 'oops' },
-      { delayMs: 1200, body: await feedBody(sim), headers: { 'content-type': 'application/json' } },
+      { delayMs: 1200, body: await feed.text(), headers: { 'content-type': 'application/json' } },
     ]);
     await app.open();
     await app.login('demo', 'demo123');
@@ -106,9 +85,10 @@ test.describe('dashboard', () => {
   test('the periodic load runs every 61 seconds under the thin bar, then a failure shows the error view', async ({
     app,
     sim,
+    feed,
   }) => {
     await app.page.clock.install();
-    await loginToMap(app);
+    await app.loginToMap();
     await freezeClock(app.page);
     expect(feedRequests(sim)).toBe(1);
     const start = await countdown(app.page);
@@ -117,7 +97,7 @@ test.describe('dashboard', () => {
     expect(feedRequests(sim)).toBe(1);
 
     sim.control.setReplies(FEED, [
-      { delayMs: 1500, body: await feedBody(sim), headers: { 'content-type': 'application/json' } },
+      { delayMs: 1500, body: await feed.text(), headers: { 'content-type': 'application/json' } },
     ]);
     // One bar for the dashboard's whole life, hidden between loads (none left detached).
     const bar = app.page.locator('ion-progress-bar');
@@ -140,7 +120,7 @@ test.describe('dashboard', () => {
 
     // About 61 seconds later the next load runs with the spinner and brings the tabs back.
     sim.control.setReplies(FEED, [
-      { delayMs: 1500, body: await feedBody(sim), headers: { 'content-type': 'application/json' } },
+      { delayMs: 1500, body: await feed.text(), headers: { 'content-type': 'application/json' } },
     ]);
     await tickSeconds(app.page, 60);
     expect(feedRequests(sim)).toBe(3);
@@ -152,10 +132,10 @@ test.describe('dashboard', () => {
 
   test('tapping a marker selects that vehicle; previous and next wrap around', async ({
     app,
-    sim,
+    feed,
   }) => {
-    await loginToMap(app);
-    const regs = await registrations(sim);
+    await app.loginToMap();
+    const regs = await feed.registrations();
     await expect(vehicleBox(app.page)).toHaveText(regs[0]);
     await app.page.getByRole('button', { name: 'Previous vehicle' }).click();
     await expect(vehicleBox(app.page)).toHaveText(regs[regs.length - 1]);
@@ -184,17 +164,14 @@ test.describe('dashboard', () => {
   test('after a periodic load the camera follows the selected vehicle and keeps the zoom', async ({
     app,
     sim,
+    feed,
   }) => {
     // The fleet stands still between loads unless the test moves the simulator's time.
     sim.control.setTime(sim.control.time());
     await app.page.clock.install();
-    await loginToMap(app);
+    await app.loginToMap();
     // Select a moving vehicle: "next" zooms in to 18 on it.
-    const rows = (
-      JSON.parse(await feedBody(sim)).Table1 as Array<
-        Record<string, string> & { registrationNumber: string }
-      >
-    ).sort(byRegistration);
+    const rows = await feed.rows<Record<string, string> & { registrationNumber: string }>();
     const moving = rows.findIndex((r, i) => i > 0 && r.IGNITION === 'Green');
     for (let i = 0; i < moving; i++)
       await app.page.getByRole('button', { name: 'Next vehicle' }).click();
@@ -210,9 +187,9 @@ test.describe('dashboard', () => {
 
     // Two minutes later the vehicle is elsewhere; the next periodic load moves the camera there.
     sim.control.advanceTime(120_000);
-    const later = (JSON.parse(await feedBody(sim)).Table1 as Array<Record<string, string>>).find(
-      (r) => r.registrationNumber === reg,
-    )!;
+    const later = (
+      await feed.body<Record<string, string> & { registrationNumber: string }>()
+    ).Table1.find((r) => r.registrationNumber === reg)!;
     expect(
       later.latitude !== rows[moving].latitude || later.longitude !== rows[moving].longitude,
     ).toBe(true);
@@ -233,7 +210,7 @@ test.describe('dashboard', () => {
     app,
     sim,
   }) => {
-    await loginToMap(app);
+    await app.loginToMap();
     const rebuilds = () => app.page.evaluate(() => window.__torvaMap!.sourceUpdates());
     const before = await rebuilds();
     await app.page.getByRole('button', { name: 'Dashboard', exact: true }).click();
@@ -256,10 +233,10 @@ test.describe('dashboard', () => {
 
   test('the picker finds a vehicle by part of its number, in any letter case', async ({
     app,
-    sim,
+    feed,
   }) => {
-    await loginToMap(app);
-    const regs = await registrations(sim);
+    await app.loginToMap();
+    const regs = await feed.registrations();
     const wanted = regs[regs.length - 2];
     await vehicleBox(app.page).click();
     await app.page
@@ -273,10 +250,10 @@ test.describe('dashboard', () => {
 
   test('the back action closes the picker without a change and does not ask to exit', async ({
     app,
-    sim,
+    feed,
   }) => {
-    await loginToMap(app);
-    const regs = await registrations(sim);
+    await app.loginToMap();
+    const regs = await feed.registrations();
     await vehicleBox(app.page).click();
     await expect(app.page.getByPlaceholder('Search', { exact: true })).toBeVisible();
     await app.page.keyboard.press('Escape');
@@ -291,7 +268,7 @@ test.describe('dashboard', () => {
   });
 
   test('satellite stays on when the layer buttons are hidden', async ({ app }) => {
-    await loginToMap(app);
+    await app.loginToMap();
     await app.page.getByRole('button', { name: 'Layers' }).click();
     await app.page.getByRole('button', { name: 'Satellite' }).click();
     await expect.poll(() => app.page.evaluate(() => window.__torvaMap!.mapType())).toBe('hybrid');
@@ -300,9 +277,9 @@ test.describe('dashboard', () => {
     expect(await app.page.evaluate(() => window.__torvaMap!.mapType())).toBe('hybrid');
   });
 
-  test('the details screen lists the selected vehicle', async ({ app, sim }) => {
-    await loginToMap(app);
-    const regs = await registrations(sim);
+  test('the details screen lists the selected vehicle', async ({ app, feed }) => {
+    await app.loginToMap();
+    const regs = await feed.registrations();
     await app.page.getByRole('button', { name: 'Details' }).click();
     await expect(app.page.getByText(`Vehicle Number: ${regs[0]}`)).toBeVisible();
     await expect(app.page.getByText(/^Speed: .* Km\/h$/)).toBeVisible();
@@ -312,7 +289,7 @@ test.describe('dashboard', () => {
   });
 
   test('logout without network still reaches the login screen', async ({ app }) => {
-    await loginToMap(app);
+    await app.loginToMap();
     // No network at all: the logout fails, and so does the lookup of the new login screen.
     await app.page.route('**/api/**', (r) => r.abort('internetdisconnected'));
     await app.page.getByRole('button', { name: 'Logout' }).click();
@@ -323,7 +300,7 @@ test.describe('dashboard', () => {
     app,
   }) => {
     await app.page.clock.install();
-    await loginToMap(app);
+    await app.loginToMap();
     await app.page.getByRole('button', { name: 'Logout' }).click();
     await app.login('demo', 'demo123');
     await expect(vehicleBox(app.page)).toBeVisible();

@@ -2,9 +2,14 @@ import { test as base, expect, type ConsoleMessage, type Page } from '@playwrigh
 import path from 'node:path';
 import { createSimulator, type Simulator } from '../../simulator/http/server';
 
+const FEED = '/api/peldashboardmapisoapi.aspx';
+// The demo fleet's user; tests read the feed as this user, the app asks as its own.
+const DEMO_USER = '3797';
+
 // One simulator per worker, reset before every test, serving the production build.
-type WorkerFixtures = { sim: Simulator & { url: string } };
-type TestFixtures = { consoleLines: string[]; app: AppDriver };
+export type Sim = Simulator & { url: string };
+type WorkerFixtures = { sim: Sim };
+type TestFixtures = { consoleLines: string[]; app: AppDriver; feed: FeedDriver };
 
 export interface AppDriver {
   page: Page;
@@ -13,7 +18,29 @@ export interface AppDriver {
   config: Record<string, unknown>;
   open(fragment?: string): Promise<void>;
   login(user: string, pass: string, options?: { remember?: boolean }): Promise<void>;
+  /** Until the map on screen has drawn. */
+  mapReady(): Promise<void>;
+  /** Opens the app, logs the demo user in and waits for the map with the selected vehicle. */
+  loginToMap(options?: { timeout?: number }): Promise<void>;
+  /** Opens the app, logs the demo user in and shows the vehicle list. */
+  loginToList(): Promise<void>;
 }
+
+/** The demo fleet's feed as the simulator serves it now. */
+export interface FeedDriver {
+  /** The reply's text, to queue it back as it is. */
+  text(): Promise<string>;
+  /** The reply as read, rows in the server's order. */
+  body<T extends FeedRowLike = FeedRowLike>(): Promise<{ Table1: T[] }>;
+  /** The rows in dashboard order. */
+  rows<T extends FeedRowLike = FeedRowLike>(): Promise<T[]>;
+  /** The registration numbers in dashboard order. */
+  registrations(): Promise<string[]>;
+  /** Stands the simulated clock still, so the app gets the very rows the test read. */
+  hold(): void;
+}
+
+type FeedRowLike = { registrationNumber: string };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sim: [
@@ -47,6 +74,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (options.remember === false) await page.getByText('Remember me').click();
         await page.getByRole('button', { name: 'Login' }).click();
       },
+      async mapReady() {
+        await expect
+          .poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false))
+          .toBe(true);
+      },
+      async loginToMap(options = {}) {
+        await driver.open();
+        await driver.login('demo', 'demo123');
+        await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible(options);
+        await driver.mapReady();
+      },
+      async loginToList() {
+        await driver.open();
+        await driver.login('demo', 'demo123');
+        await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+        await page.getByRole('button', { name: 'Dashboard' }).click();
+        await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+      },
     };
     // The test build exposes its map handle; tests may change settings (time limit, map style).
     await page.route('**/config.json', async (route) => {
@@ -60,6 +105,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       };
       await route.fulfill({ response: reply, json });
     });
+    await use(driver);
+  },
+  feed: async ({ sim }, use) => {
+    const driver: FeedDriver = {
+      async text() {
+        const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=${DEMO_USER}` });
+        return reply.body;
+      },
+      async body<T extends FeedRowLike>() {
+        return JSON.parse(await driver.text()) as { Table1: T[] };
+      },
+      async rows<T extends FeedRowLike>() {
+        return (await driver.body<T>()).Table1.sort(byRegistration);
+      },
+      async registrations() {
+        return (await driver.rows()).map((r) => r.registrationNumber);
+      },
+      hold() {
+        sim.control.setTime(sim.control.time());
+      },
+    };
     await use(driver);
   },
 });
@@ -76,17 +142,6 @@ export function byRegistration(
     : a.registrationNumber > b.registrationNumber
       ? 1
       : 0;
-}
-
-/** The demo fleet's feed rows as the simulator gives them now, in dashboard order. */
-export async function feedRows<T extends { registrationNumber: string }>(
-  sim: Simulator,
-): Promise<T[]> {
-  const reply = await sim.app.inject({
-    method: 'GET',
-    url: '/api/peldashboardmapisoapi.aspx?UserID=3797',
-  });
-  return (JSON.parse(reply.body) as { Table1: T[] }).Table1.sort(byRegistration);
 }
 
 /** The query of a logged request as ordered [key, value] pairs, values percent-decoded. */

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, feedRows, test } from './fixtures';
+import { expect, test, type Sim } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
 const LOGIN = '/api/login.aspx';
 const INSTALL = '/api/AddAppID2.aspx';
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
-type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
 type Row = Record<string, unknown> & { registrationNumber: string };
 
 const feedReply = (rows: unknown[], delayMs = 0) => ({
@@ -27,8 +26,9 @@ test.describe('late replies and repeated presses', () => {
   test("a dashboard's load that ends after logout changes nothing under the next login", async ({
     app,
     sim,
+    feed,
   }) => {
-    const rows = await feedRows<Row>(sim);
+    const rows = await feed.rows<Row>();
     const stale = { ...rows[0], registrationNumber: 'AAA 0001 OLD' };
     sim.control.setReplies(FEED, [feedReply([stale], 4000), feedReply(rows)]);
     await app.open();
@@ -80,8 +80,9 @@ test.describe('hostile server texts', () => {
   test('a megabyte "Location" stays a few lines; one nested 3,000 deep blanks nothing', async ({
     app,
     sim,
+    feed,
   }) => {
-    const rows = await feedRows<Row>(sim);
+    const rows = await feed.rows<Row>();
     const depth = 3000;
     const huge = { ...rows[0], registrationNumber: 'AAA 0001', Location: 'Jalan '.repeat(175_000) };
     // Not a text: an array 3,000 deep where the location belongs.

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import { expect, test, type AppDriver } from './fixtures';
-
-async function loginToMap(app: AppDriver) {
-  await app.open();
-  await app.login('demo', 'demo123');
-  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
-  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
-}
+import { expect, test } from './fixtures';
 
 /** The selected marker's screen position, once the camera has come to rest on it. */
 async function restingMarker(page: Page, index: number) {
@@ -44,7 +37,7 @@ function difference(a: ArrayLike<number>, b: ArrayLike<number>): number {
 
 test.describe('map view', () => {
   test('vehicle pictures stay upright when the map is turned and tilted', async ({ app }) => {
-    await loginToMap(app);
+    await app.loginToMap();
     const page = app.page;
     // The zoom-18 jump centres the vehicle on plain land.
     await page.getByRole('button', { name: 'Next vehicle' }).click();
@@ -77,7 +70,7 @@ test.describe('map view', () => {
     // The simulated clock stands still, so the vehicles stay on the crossings the style drew.
     sim.control.setTime(sim.control.time());
     app.config = { normalStyleUrl: `${sim.url}/map/local-style.json` };
-    await loginToMap(app);
+    await app.loginToMap();
     await expect.poll(basemap).toBe('shown');
     await page.getByRole('button', { name: 'Next vehicle' }).click();
     await restingMarker(page, 1);
@@ -93,7 +86,7 @@ test.describe('map view', () => {
     sim.control.setReplies('/map/hanging-style.json', [{ hang: true }]);
     app.config = { normalStyleUrl: `${sim.url}/map/hanging-style.json` };
     await page.reload();
-    await loginToMap(app);
+    await app.loginToMap();
     await expect.poll(basemap, { timeout: 8000 }).toBe('failed');
     expect(await page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
     await page.getByRole('button', { name: 'Logout' }).click();
@@ -101,7 +94,7 @@ test.describe('map view', () => {
     // A style whose tiles fail while the map is open.
     app.config = { normalStyleUrl: `${sim.url}/map/failing-tiles-style.json` };
     await page.reload();
-    await loginToMap(app);
+    await app.loginToMap();
     await expect.poll(basemap).toBe('failed');
   });
 });

@@ -1,29 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
-import { byRegistration, expect, test, type AppDriver } from './fixtures';
+import { byRegistration, expect, test, type FeedDriver } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
 
-type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
 type Row = Record<string, unknown> & { registrationNumber: string; IGNITION: string };
 
 /** The feed body and its rows in dashboard order; the simulated clock stands still from here on. */
-async function feed(sim: Sim): Promise<{ body: { Table1: Row[] }; rows: Row[] }> {
-  sim.control.setTime(sim.control.time());
-  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
-  const body = JSON.parse(reply.body) as { Table1: Row[] };
+async function held(feed: FeedDriver): Promise<{ body: { Table1: Row[] }; rows: Row[] }> {
+  feed.hold();
+  const body = await feed.body<Row>();
   return { body, rows: [...body.Table1].sort(byRegistration) };
 }
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Selected vehicle' });
 const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
 const action = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
-
-async function loginToMap(app: AppDriver) {
-  await app.open();
-  await app.login('demo', 'demo123');
-  await expect(panel(app.page)).toBeVisible();
-  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
-}
 
 /** Selects a vehicle the way a user would: through the list. */
 async function select(page: Page, registrationNumber: string) {
@@ -45,10 +36,10 @@ async function doubleTap(page: Page, target: Locator) {
 test.describe('map panel', () => {
   test('opens by itself with the values; previous and next in the collapsed form change the box and the location', async ({
     app,
-    sim,
+    feed,
   }) => {
-    const { rows } = await feed(sim);
-    await loginToMap(app);
+    const { rows } = await held(feed);
+    await app.loginToMap();
     const { page } = app;
     const grab = page.getByRole('button', { name: /panel$/ });
     await expect(grab).toHaveAttribute('aria-expanded', 'true');
@@ -83,12 +74,12 @@ test.describe('map panel', () => {
 
   test('"MDVR" is grey and inert without a recorder and opens the video page with one; "Navigate" opens web directions in a browser', async ({
     app,
-    sim,
+    feed,
   }) => {
-    const { rows } = await feed(sim);
+    const { rows } = await held(feed);
     const without = rows.find((r) => r.DVRid === undefined || r.DVRid === '')!;
     const withDvr = rows.find((r) => typeof r.DVRid === 'string' && r.DVRid !== '')!;
-    await loginToMap(app);
+    await app.loginToMap();
     const { page } = app;
     // The directions page is answered here: no test reaches a host outside this machine.
     await page
@@ -132,11 +123,11 @@ test.describe('map panel', () => {
 
   test('a double tap opens once: one video page, and a share dialog that stays', async ({
     app,
-    sim,
+    feed,
   }) => {
-    const { rows } = await feed(sim);
+    const { rows } = await held(feed);
     const withDvr = rows.find((r) => typeof r.DVRid === 'string' && r.DVRid !== '')!;
-    await loginToMap(app);
+    await app.loginToMap();
     const { page } = app;
     await page
       .context()
@@ -164,9 +155,10 @@ test.describe('map panel', () => {
   test('"Details", "Trip", "Playback" and "Share" open with the selected vehicle', async ({
     app,
     sim,
+    feed,
   }) => {
-    const { rows } = await feed(sim);
-    await loginToMap(app);
+    const { rows } = await held(feed);
+    await app.loginToMap();
     const { page } = app;
     const chosen = rows[3];
     await select(page, chosen.registrationNumber);
@@ -212,11 +204,12 @@ test.describe('map panel', () => {
   test('the box turns orange when a periodic load reports the vehicle idling', async ({
     app,
     sim,
+    feed,
   }) => {
-    const { body, rows } = await feed(sim);
+    const { body, rows } = await held(feed);
     const moving = rows.find((r) => r.IGNITION === 'Green')!;
     await app.page.clock.install();
-    await loginToMap(app);
+    await app.loginToMap();
     const { page } = app;
     await select(page, moving.registrationNumber);
     await expect(vehicleBox(page)).toHaveCSS('border-color', 'rgb(76, 175, 80)');

@@ -1,35 +1,21 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures';
-
-const FEED = '/api/peldashboardmapisoapi.aspx';
-type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
-
-async function registrations(sim: Sim): Promise<string[]> {
-  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
-  const rows = JSON.parse(reply.body).Table1 as Array<{ registrationNumber: string }>;
-  return rows.map((r) => r.registrationNumber).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-async function loginToMap(app: AppDriver) {
-  await app.open();
-  await app.login('demo', 'demo123');
-  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible({
-    timeout: 30_000,
-  });
-  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
-}
+import { expect, test } from './fixtures';
 
 const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
 const wheel = (page: Page) => page.getByRole('listbox', { name: 'Vehicles' });
 const middleRow = (page: Page) => wheel(page).getByRole('option', { selected: true });
 
 test.describe('vehicle picker', () => {
-  test('opens at once on 10,000 vehicles, drawing only the rows in view', async ({ app, sim }) => {
+  test('opens at once on 10,000 vehicles, drawing only the rows in view', async ({
+    app,
+    sim,
+    feed,
+  }) => {
     test.slow();
     sim.control.reset({ fleetSize: 10_000 });
-    const regs = await registrations(sim);
+    const regs = await feed.registrations();
     expect(regs).toHaveLength(10_000);
-    await loginToMap(app);
+    await app.loginToMap({ timeout: 30_000 });
     const page = app.page;
 
     await vehicleBox(page).click();
@@ -66,10 +52,10 @@ test.describe('vehicle picker', () => {
 
   test('the mouse wheel and a tap turn the wheel, snapping to a row; outside closes unchanged', async ({
     app,
-    sim,
+    feed,
   }) => {
-    const regs = await registrations(sim);
-    await loginToMap(app);
+    const regs = await feed.registrations();
+    await app.loginToMap({ timeout: 30_000 });
     const page = app.page;
     await vehicleBox(page).click();
     await expect(middleRow(page)).toHaveText(regs[0]);

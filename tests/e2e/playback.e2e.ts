@@ -1,32 +1,23 @@
 import type { Page } from '@playwright/test';
-import { expect, feedRows, queryPairs, test, type AppDriver } from './fixtures';
+import { expect, queryPairs, test, type AppDriver, type Sim } from './fixtures';
 
 const REPLAY = '/API/ReplayAPImobile.aspx';
 // Set to a folder to keep screenshots of the screen mid-replay.
 const SHOTS = process.env.PLAYBACK_SHOTS;
-
-type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
-
-async function loginToMap(app: AppDriver) {
-  await app.open();
-  await app.login('demo', 'demo123');
-  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
-  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
-}
 
 const rangeDialog = (page: Page) => page.getByRole('dialog', { name: 'Time range' });
 const alertBox = (page: Page) => page.locator('ion-alert');
 const arrow = (page: Page) => page.evaluate(() => window.__torvaMap?.movingMarker() ?? null);
 const camera = (page: Page) => page.evaluate(() => window.__torvaMap!.camera());
 
-/** Vehicles in the app's order, with their serial numbers. */
-const vehicles = (sim: Sim) => feedRows<{ registrationNumber: string; serialNumber: string }>(sim);
+/** A vehicle as the feed lists it, with its serial number. */
+type Vehicle = { registrationNumber: string; serialNumber: string };
 
 async function openPlayback(app: AppDriver) {
-  await loginToMap(app);
+  await app.loginToMap();
   await app.page.getByRole('button', { name: 'Playback' }).click();
   await expect(rangeDialog(app.page)).toBeVisible();
-  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+  await app.mapReady();
 }
 
 const replayRequests = (sim: Sim) => sim.control.requests().filter((r) => r.path === REPLAY);
@@ -35,8 +26,9 @@ test.describe('playback', () => {
   test('opens on today 0:0 to 23:59; Generate draws and fits the track, the arrow moves and turns; slider and speed', async ({
     app,
     sim,
+    feed,
   }) => {
-    const list = await vehicles(sim);
+    const list = await feed.rows<Vehicle>();
     await openPlayback(app);
     const page = app.page;
     const dialog = rangeDialog(page);
@@ -113,8 +105,9 @@ test.describe('playback', () => {
   test('"No Trip Data Found" stands over the open dialog; the range alerts; another vehicle on the wheel', async ({
     app,
     sim,
+    feed,
   }) => {
-    const list = await vehicles(sim);
+    const list = await feed.rows<Vehicle>();
     await openPlayback(app);
     const page = app.page;
     const dialog = rangeDialog(page);
@@ -158,9 +151,10 @@ test.describe('playback', () => {
   test('opened with a preset range and pageFrom: loads at once; refused ranges alert over the dialog', async ({
     app,
     sim,
+    feed,
   }) => {
-    const list = await vehicles(sim);
-    await loginToMap(app);
+    const list = await feed.rows<Vehicle>();
+    await app.loginToMap();
     const page = app.page;
     const open = (p: Record<string, unknown>) =>
       page.evaluate((params) => window.__torvaOpenPlayback!(params as never), p);

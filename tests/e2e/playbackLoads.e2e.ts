@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, feedRows, queryPairs, test, type AppDriver } from './fixtures';
+import { expect, queryPairs, test, type Sim } from './fixtures';
 
 // How each kind of load ends on the playback screen: refused, failed, still, moving.
 const REPLAY = '/API/ReplayAPImobile.aspx';
-
-type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
-
-async function loginToMap(app: AppDriver) {
-  await app.open();
-  await app.login('demo', 'demo123');
-  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
-  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
-}
 
 const rangeDialog = (page: Page) => page.getByRole('dialog', { name: 'Time range' });
 const alertBox = (page: Page) => page.locator('ion-alert');
@@ -22,7 +13,8 @@ const progress = async (page: Page) =>
   Number(await page.getByRole('slider', { name: 'Progress' }).first().inputValue());
 const markerKeys = (page: Page) =>
   page.evaluate(() => window.__torvaMap!.markers().map((m) => m.key));
-const vehicles = (sim: Sim) => feedRows<{ registrationNumber: string; serialNumber: string }>(sim);
+/** A vehicle as the feed lists it, with its serial number. */
+type Vehicle = { registrationNumber: string; serialNumber: string };
 const replayRequests = (sim: Sim) => sim.control.requests().filter((r) => r.path === REPLAY);
 
 /** Opens the screen as the trip report does; dates are ISO texts of local times. */
@@ -51,9 +43,13 @@ async function closeAlert(page: Page, text: string) {
 }
 
 test.describe('playback loads', () => {
-  test('the range is judged on the days and times the request sends', async ({ app, sim }) => {
-    const [first] = await vehicles(sim);
-    await loginToMap(app);
+  test('the range is judged on the days and times the request sends', async ({
+    app,
+    sim,
+    feed,
+  }) => {
+    const [first] = await feed.rows<Vehicle>();
+    await app.loginToMap();
     const page = app.page;
     const cases = [
       // The From time was picked on the 21st, then both days moved back to the 20th.
@@ -134,9 +130,9 @@ test.describe('playback loads', () => {
     }
   });
 
-  test('a trip ending with seconds is asked up to the next minute', async ({ app, sim }) => {
-    const [first] = await vehicles(sim);
-    await loginToMap(app);
+  test('a trip ending with seconds is asked up to the next minute', async ({ app, sim, feed }) => {
+    const [first] = await feed.rows<Vehicle>();
+    await app.loginToMap();
     const page = app.page;
     const cases = [
       {
@@ -182,7 +178,7 @@ test.describe('playback loads', () => {
     app,
     sim,
   }) => {
-    await loginToMap(app);
+    await app.loginToMap();
     const page = app.page;
     await page.getByRole('button', { name: 'Playback' }).click();
     const dialog = rangeDialog(page);
@@ -241,7 +237,7 @@ test.describe('playback loads', () => {
     app,
     sim,
   }) => {
-    await loginToMap(app);
+    await app.loginToMap();
     const page = app.page;
     await page.getByRole('button', { name: 'Playback' }).click();
     sim.control.setReplies(REPLAY, [
@@ -278,9 +274,10 @@ test.describe('playback loads', () => {
   test('a registration number not in the fleet asks for a vehicle and sends nothing until one is chosen', async ({
     app,
     sim,
+    feed,
   }) => {
-    const list = await vehicles(sim);
-    await loginToMap(app);
+    const list = await feed.rows<Vehicle>();
+    await app.loginToMap();
     const page = app.page;
     await openWith(page, {
       registrationNumber: 'GONE 404',
@@ -320,7 +317,7 @@ test.describe('playback loads', () => {
       app,
       sim,
     }) => {
-      await loginToMap(app);
+      await app.loginToMap();
       const page = app.page;
       await page.getByRole('button', { name: 'Playback' }).click();
       const place = 'Jalan Sultan Ismail, Bukit Bintang, 50250 Kuala Lumpur, Wilayah Persekutuan';

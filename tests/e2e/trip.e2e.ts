@@ -11,10 +11,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Logs in and opens the trip report of the vehicle selected on the map. */
 async function openTripReport(app: AppDriver): Promise<{ registration: string }> {
-  await app.open();
-  await app.login('demo', 'demo123');
+  await app.loginToMap();
   const box = app.page.getByRole('button', { name: /^Choose vehicle/ });
-  await expect(box).toBeVisible();
   const registration = (await box.textContent())!.trim();
   await app.page.getByRole('button', { name: 'Trip', exact: true }).click();
   await expect(app.page.getByText('Trip Report')).toBeVisible();

@@ -1,24 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, feedRows, test, type AppDriver } from './fixtures';
+import { byRegistration, expect, test, type FeedDriver, type Sim } from './fixtures';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
 const SHARE = '/api/monitorshareAPI.aspx';
 
-type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
 type Row = Record<string, unknown> & { registrationNumber: string; IGNITION: string };
 
 /** The feed as the app will get it: the simulated clock stands still from here on. */
-async function sortedRows(sim: Sim): Promise<Row[]> {
-  sim.control.setTime(sim.control.time());
-  return feedRows<Row>(sim);
-}
-
-async function loginToList(app: AppDriver) {
-  await app.open();
-  await app.login('demo', 'demo123');
-  await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
-  await app.page.getByRole('button', { name: 'Dashboard' }).click();
-  await expect(app.page.getByPlaceholder('Search Vehicle')).toBeVisible();
+function sortedRows(feed: FeedDriver): Promise<Row[]> {
+  feed.hold();
+  return feed.rows<Row>();
 }
 
 const listedPlates = (page: Page) => page.locator('.vehicle-row .vehicle-plate').allTextContents();
@@ -41,10 +32,10 @@ async function expectListed(page: Page, expected: string[]) {
 test.describe('vehicle list', () => {
   test('segments count and filter, the search ignores case, "All" lists everything', async ({
     app,
-    sim,
+    feed,
   }) => {
-    const rows = await sortedRows(sim);
-    await loginToList(app);
+    const rows = await sortedRows(feed);
+    await app.loginToList();
     const { page } = app;
     const count = (w: string) => rows.filter((r) => r.IGNITION === w).length;
     const all = page.getByRole('button', { name: `All : ${rows.length}` });
@@ -115,22 +106,16 @@ const shareLinkField = (page: Page) => page.getByRole('button', { name: /^Share 
 test('a row whose "CarIcon" has neither form shows the placeholder picture, rows without values their replacement texts', async ({
   app,
   sim,
+  feed,
 }) => {
-  const reply = await sim.app.inject({ method: 'GET', url: `${FEED}?UserID=3797` });
-  const body = JSON.parse(reply.body) as { Table1: Row[] };
-  const rows = [...body.Table1].sort((a, b) =>
-    a.registrationNumber < b.registrationNumber
-      ? -1
-      : a.registrationNumber > b.registrationNumber
-        ? 1
-        : 0,
-  );
+  const body = await feed.body<Row>();
+  const rows = [...body.Table1].sort(byRegistration);
   const odd = body.Table1.find((r) => r.registrationNumber === rows[0].registrationNumber)!;
   odd.CarIcon = 'no-icon-here';
   delete odd.datetimer;
   delete odd.Location;
   sim.control.setReplies(FEED, [{ json: body }]);
-  await loginToList(app);
+  await app.loginToList();
   const first = app.page.getByRole('listitem').first();
   await expect(first.locator('img')).toHaveAttribute('src', 'assets/vehicle_placeholder.png');
   await expect
@@ -141,9 +126,9 @@ test('a row whose "CarIcon" has neither form shows the placeholder picture, rows
 });
 
 test.describe('vehicle list actions and the share dialog', () => {
-  test('a row tap shows the map with that vehicle selected at zoom 18', async ({ app, sim }) => {
-    const rows = await sortedRows(sim);
-    await loginToList(app);
+  test('a row tap shows the map with that vehicle selected at zoom 18', async ({ app, feed }) => {
+    const rows = await sortedRows(feed);
+    await app.loginToList();
     const target = rows[2];
     await app.page.getByRole('listitem').filter({ hasText: target.registrationNumber }).click();
     await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
@@ -157,9 +142,9 @@ test.describe('vehicle list actions and the share dialog', () => {
       .toBeLessThan(1e-4);
   });
 
-  test('a row\'s "Playback" opens the playback screen for that row', async ({ app, sim }) => {
-    const rows = await sortedRows(sim);
-    await loginToList(app);
+  test('a row\'s "Playback" opens the playback screen for that row', async ({ app, feed }) => {
+    const rows = await sortedRows(feed);
+    await app.loginToList();
     const { page } = app;
     const second = page.getByRole('listitem').nth(1);
     // A tenth of a second for the toolkit to set its rows up, as a quick thumb would leave it.
@@ -174,10 +159,11 @@ test.describe('vehicle list actions and the share dialog', () => {
   test('sliding the third row offers "Playback" and "Share"; "Share" opens the dialog for that row', async ({
     app,
     sim,
+    feed,
   }) => {
-    const rows = await sortedRows(sim);
+    const rows = await sortedRows(feed);
     await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await loginToList(app);
+    await app.loginToList();
     const { page } = app;
     const third = page.getByRole('listitem').nth(2);
     const box = (await third.boundingBox())!;
@@ -276,8 +262,8 @@ async function slideOpen(page: Page, row: ReturnType<Page['getByRole']>) {
 }
 
 test.describe('sliding rows', () => {
-  test('a row slid the moment the list shows has live actions', async ({ app, sim }) => {
-    const rows = await sortedRows(sim);
+  test('a row slid the moment the list shows has live actions', async ({ app, sim, feed }) => {
+    const rows = await sortedRows(feed);
     const body = JSON.stringify({ Table1: rows });
     // The first rows arrive under a stopped clock, so the swipe comes "at once" on any machine.
     sim.control.setReplies(FEED, [
@@ -310,11 +296,12 @@ test.describe('sliding rows', () => {
   test('an open pane stays open across a periodic load of the same vehicle, and closes when its slot shows another', async ({
     app,
     sim,
+    feed,
   }) => {
-    const rows = await sortedRows(sim);
+    const rows = await sortedRows(feed);
     const feedLoads = () => sim.control.requests().filter((r) => r.path === FEED).length;
     await app.page.clock.install();
-    await loginToList(app);
+    await app.loginToList();
     const { page } = app;
     const second = page.getByRole('listitem').nth(1);
     await expect(second).toContainText(rows[1].registrationNumber);
@@ -369,9 +356,9 @@ test.describe('sliding rows', () => {
   });
 });
 
-test('a double tap on a row\'s "Share" leaves one dialog open', async ({ app, sim }) => {
-  const rows = await sortedRows(sim);
-  await loginToList(app);
+test('a double tap on a row\'s "Share" leaves one dialog open', async ({ app, feed }) => {
+  const rows = await sortedRows(feed);
+  await app.loginToList();
   const { page } = app;
   const first = page.getByRole('listitem').first();
   await slideOpen(page, first);
@@ -401,7 +388,7 @@ test.describe('share dialog failures', () => {
   ];
   for (const [name, failNext] of cases) {
     test(`"Generate" with ${name} says no link could be made`, async ({ app, sim }) => {
-      await loginToList(app);
+      await app.loginToList();
       const { page } = app;
       const first = page.getByRole('listitem').first();
       await slideOpen(page, first);
