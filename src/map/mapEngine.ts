@@ -20,7 +20,7 @@ import {
   type OfflineSources,
 } from './basemap';
 import { clusterBadgeStyle, drawClusterBadge } from './clusterBadge';
-import { boundsOf, normalizeLatLng } from './geometry';
+import { boundsOf, normalizeLatLng } from '../geo';
 import { imageryTexture } from './imageryTexture';
 import {
   assignGroupSlots,

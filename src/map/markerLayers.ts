@@ -1,7 +1,7 @@
 import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Point } from 'geojson';
 import { CLUSTER_IMAGE_PREFIX } from './clusterBadge';
-import { normalizeLatLng } from './geometry';
+import { normalizeLatLng } from '../geo';
 import type { MapMarkerInput } from './types';
 
 export type IconAnchor =

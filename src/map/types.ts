@@ -1,19 +1,13 @@
 // Types shared by the map view and the screens that use it. Importing them (with `import type`)
 // does not pull MapLibre into a screen's chunk.
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { LatLng, MapBounds } from '../geo';
+
+export type { LatLng, MapBounds };
 
 export interface MapCamera extends LatLng {
   /** Zoom level counted on 256-pixel tiles: 0 shows the whole world in 256 pixels. */
   zoom: number;
-}
-
-export interface MapBounds {
-  southWest: LatLng;
-  northEast: LatLng;
 }
 
 export interface MapMarkerInput {
