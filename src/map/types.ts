@@ -26,9 +26,6 @@ export interface MapMarkerInput {
   infoAnchor: [number, number];
   /** Markers of the same group cluster together; an empty group is never clustered. */
   clusterGroup: string;
-  /** Degrees clockwise from north. */
-  rotation?: number;
-  visible?: boolean;
 }
 
 export interface MarkerImage {
@@ -52,7 +49,10 @@ export interface MovingMarkerInput {
 export type MapType = 'normal' | 'hybrid';
 
 export interface BasemapSettings {
-  /** Raster tile address template ({z}/{x}/{y}) for the normal map. */
+  /**
+   * The normal map: the address of a street-map style document, or a raster tile address
+   * template ({z}/{x}/{y}).
+   */
   normalStyleUrl?: string;
   /** Raster tile address template for satellite imagery. */
   satelliteTileUrl?: string;
