@@ -65,4 +65,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/geo/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', 'react', 'react-dom', '@ionic/*', 'maplibre-gl'],
+              message: 'src/geo is a leaf: it imports nothing of the app or the UI.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

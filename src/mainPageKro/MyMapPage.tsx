@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { layersOutline } from 'ionicons/icons';
 import {
   useCallback,
@@ -11,7 +11,8 @@ import {
 } from 'react';
 import { REFRESH_PERIOD } from '../app/durations';
 import { useStackEntry } from '../app/page';
-import { getSettings } from '../net/settings';
+import { INITIAL_CAMERA, LAYER_ON as ON } from '../map/chrome';
+import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../map/MapChrome';
 import { MapView } from '../map/MapView';
 import type {
   ClusterTapInfo,
@@ -20,7 +21,6 @@ import type {
   MarkerImage as MapImage,
 } from '../map/types';
 import { getDashboard, subscribeDashboard, updateDashboard } from './dashboardState';
-import { LAYER_OFF as OFF, LAYER_ON as ON, LayerToggles } from './mapIcons';
 import {
   buildMarkers,
   navigateIndex,
@@ -45,7 +45,6 @@ import { WheelPicker } from '../widgets/WheelPicker';
 import './MyMapPage.css';
 
 const NO_MARKERS: MapMarkerInput[] = [];
-const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
 
 // The map's controller is process-wide but always belongs to the map of the tab now set up.
 let _mapController: MapController | null = null;
@@ -105,9 +104,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
   const mapState = useSyncExternalStore(subscribeMapState, getMapState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [registrationNumbers, setRegistrationNumbers] = useState<string[]>([]);
-  const [showMapButtons, setShowMapButtons] = useState(false);
-  const [trafficOn, setTrafficOn] = useState(false);
-  const [satelliteOn, setSatelliteOn] = useState(false);
+  const layers = useMapLayers();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [wheelIndex, setWheelIndex] = useState(0);
@@ -232,15 +229,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     return out;
   }, [mapState.markers, dashboard.iconArray]);
 
-  const settings = getSettings();
-  const basemap = useMemo(
-    () => ({
-      normalStyleUrl: settings.normalStyleUrl,
-      satelliteTileUrl: settings.satelliteTileUrl,
-      trafficTileUrl: settings.trafficTileUrl,
-    }),
-    [settings.normalStyleUrl, settings.satelliteTileUrl, settings.trafficTileUrl],
-  );
+  const basemap = useBasemapSettings();
 
   const selected = mapState.selectedMarker;
   const row = dashboard.vehicleTest[dashboard.selectedVehicleIndex];
@@ -251,8 +240,8 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
         initialCamera={INITIAL_CAMERA}
         markers={setUp ? markerInputs : NO_MARKERS}
         images={images}
-        mapType={satelliteOn ? 'hybrid' : 'normal'}
-        traffic={trafficOn}
+        mapType={layers.mapType}
+        traffic={layers.trafficOn}
         basemap={basemap}
         onReady={(c: MapController) => {
           readyController.current = c;
@@ -271,24 +260,12 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
       <div className="map-overlay">
         <div className="map-controls">
           <CountdownRing countdown={dashboard.refreshCountdown} />
-          <div className="map-layer-bar">
-            {showMapButtons ? (
-              <LayerToggles
-                trafficOn={trafficOn}
-                satelliteOn={satelliteOn}
-                onTraffic={() => setTrafficOn((v) => !v)}
-                onSatellite={() => setSatelliteOn((v) => !v)}
-              />
-            ) : null}
-            <button
-              type="button"
-              aria-label="Layers"
-              aria-pressed={showMapButtons}
-              onClick={() => setShowMapButtons((v) => !v)}
-            >
-              <IonIcon icon={layersOutline} style={{ color: showMapButtons ? ON : OFF }} />
-            </button>
-          </div>
+          <MapButtonsBar
+            layers={layers}
+            className="map-layer-bar"
+            label="Layers"
+            icon={layersOutline}
+          />
         </div>
         <SelectionPanel
           open={panelOpen}

@@ -1,3 +1,4 @@
+import { decimalOf, normalizeLatLng } from '../geo';
 import { getKey, JsonReal, textForm, type JsonObject, type JsonValue } from '../net/json';
 
 export interface MapMarker {
@@ -31,39 +32,13 @@ export const PLACEHOLDER_MARKER: Readonly<MapMarker> = Object.freeze({
   infoAnchor: [0.5, 0] as [number, number],
 });
 
-// Plain decimal notation, optionally signed, with an exponent as servers sometimes write it.
-// No hex, binary, "Infinity" or empty text, all of which Number() would accept.
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const DECIMAL_PARTS = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
 
 /** A text (or JSON number) read as a finite decimal number, else null. */
 export function parseDecimal(value: JsonValue | undefined): number | null {
-  let n: number;
-  if (typeof value === 'string') {
-    if (!DECIMAL.test(value)) return null;
-    n = Number(value);
-  } else if (typeof value === 'number') {
-    n = value;
-  } else if (value instanceof JsonReal) {
-    n = value.value;
-  } else {
-    return null;
-  }
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Latitude clamped to [-90, 90]. */
-export function clampLatitude(lat: number): number {
-  return lat < -90 ? -90 : lat > 90 ? 90 : lat;
-}
-
-/** Longitude brought into [-180, 180) by whole turns; values already in range stay bit-identical. */
-export function wrapLongitude(lng: number): number {
-  if (lng >= -180 && lng < 180) return lng;
-  let w = lng - 360 * Math.floor((lng + 180) / 360);
-  if (w >= 180) w -= 360;
-  else if (w < -180) w += 360;
-  return w;
+  if (typeof value === 'string' || typeof value === 'number') return decimalOf(value);
+  if (value instanceof JsonReal) return decimalOf(value.value);
+  return null;
 }
 
 export function toMapPosition(
@@ -74,7 +49,7 @@ export function toMapPosition(
   if (lat === null) return null;
   const lng = parseDecimal(lngText);
   if (lng === null) return null;
-  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
+  return normalizeLatLng(lat, lng);
 }
 
 function asText(value: JsonValue | undefined): string {

@@ -1,49 +1,30 @@
+// The map of one screen: creates it, wires its parts (basemap, marker pictures, marker sources,
+// info window, polyline, moving marker) and hands the screen a controller.
 import {
   AttributionControl,
   Map as MapLibreMap,
   NavigationControl,
-  Popup,
   setWorkerUrl,
-  type GeoJSONSource,
-  type MapGeoJSONFeature,
   type MapMouseEvent,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import type { Feature, FeatureCollection, Point } from 'geojson';
+import { normalizeLatLng } from '../geo';
 import { diag } from '../platform/diagnostics';
-import {
-  basemapLayers,
-  basemapSources,
-  basemapStyle,
-  IMAGERY_TEXTURE_ID,
-  type OfflineSources,
-} from './basemap';
-import { clusterBadgeStyle, drawClusterBadge } from './clusterBadge';
-import { boundsOf, normalizeLatLng } from './geometry';
-import { imageryTexture } from './imageryTexture';
-import {
-  assignGroupSlots,
-  clusterBadgeLayer,
-  isPlaceable,
-  markerLayer,
-  markerFeatures,
-  markerIndexOfFeature,
-  offsetExpression,
-  pointOffset,
-  type ImageSize,
-  type MarkerProps,
-} from './markerLayers';
+import { Basemap } from './basemapLayers';
+import { DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
+import { redact } from './engineLayers';
+import { InfoWindow } from './infoWindow';
+import { markerIndexOfFeature } from './markerLayers';
+import { MarkerPictures } from './markerPictures';
+import { MarkerSources } from './markerSources';
 import { MovingMarker } from './movingMarker';
-import { fetchOnlineBasemap, styleAddress, type OnlineBasemap } from './onlineStyle';
-import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
-import { installTestHandle, type MarkerDraw } from './testHandle';
-import { panIntoView } from './infoWindowFit';
+import { addPolyline, drawPolyline } from './polyline';
+import { installTestHandle } from './testHandle';
 import type {
   BasemapSettings,
   ClusterTapInfo,
   LatLng,
-  MapBounds,
   MapCamera,
   MapController,
   MapMarkerInput,
@@ -51,7 +32,6 @@ import type {
   MarkerImage,
   PolylineStyle,
 } from './types';
-import { shownText } from '../widgets/shownText';
 
 // The bundler cannot find MapLibre's worker on its own.
 setWorkerUrl(workerUrl);
@@ -84,22 +64,6 @@ const ZOOM_OFFSET = 1;
 const toMapZoom = (zoom: number) => zoom - ZOOM_OFFSET;
 const fromMapZoom = (zoom: number) => zoom + ZOOM_OFFSET;
 
-const POLYLINE = 'overlay-polyline';
-// Room left between an info window panned into view and the map's edge.
-const INFO_WINDOW_MARGIN = 8;
-const PLAIN = 'markers-plain';
-const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
-const RASTER_IDS = ['tiles-normal', 'tiles-satellite', 'tiles-traffic'];
-
-const clusterSource = (slot: number) => `markers-${slot}`;
-const clusterLayer = (slot: number) => `clusters-${slot}`;
-const pointLayer = (slot: number) => `markers-${slot}-points`;
-
-// Tile addresses may carry keys: diagnostics never show them.
-function redact(message: string): string {
-  return message.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<address>');
-}
-
 export class MapEngine {
   readonly map: MapLibreMap;
   readonly controller: MapController;
@@ -107,39 +71,11 @@ export class MapEngine {
   private loaded = false;
   private destroyed = false;
 
-  private markers: readonly MapMarkerInput[] = [];
-  private byIndex = new Map<number, MapMarkerInput>();
-  private slots: (string | null)[] = [];
-  private filledSlots = new Set<number>();
-  private plainFilled = false;
-  private readonly appliedOffsets = new Map<string, string>();
-  private sourceUpdates = 0;
-  private lastUpdateMs = 0;
-  // Test builds only: when each marker update reached the screen.
-  private readonly drawLog: MarkerDraw[] = [];
-  private pendingDraws: { draw: MarkerDraw; sources: string[] }[] = [];
-
-  private images: ReadonlyMap<string, MarkerImage> = new Map();
-  private readonly imageSizes = new Map<string, ImageSize>();
-  private readonly addedImages = new Map<string, MarkerImage>();
-  private readonly loadingImages = new Map<string, Promise<void>>();
-
-  private basemap: BasemapSettings;
-  private mapType: MapType;
-  private traffic: boolean;
-  // Raster sources on the map, as JSON, to tell when a setting changed.
-  private readonly appliedRasters = new Map<string, string>();
-
-  private offlineShown: boolean;
-  // The online street map: being fetched, drawn over the offline basemap, or given up.
-  private online: 'none' | 'loading' | 'shown' | 'failed' = 'none';
-  private onlineFetch: Promise<OnlineBasemap | null> | null = null;
-  private onlineLayers: { id: string; visibility: 'visible' | 'none' }[] = [];
-  private readonly onlineSources = new Set<string>();
-  private offlinePending: OfflineSources | null = null;
-
-  private readonly popup: Popup;
-  private popupIndex: number | null = null;
+  private readonly basemap: Basemap;
+  private readonly pictures: MarkerPictures;
+  private readonly markers: MarkerSources;
+  private readonly infoWindow: InfoWindow;
+  private readonly draws: DrawWatch;
   private polyline: { points: readonly LatLng[]; style: PolylineStyle } = { points: [], style: {} };
   private readonly movingMarker = new MovingMarker();
 
@@ -148,20 +84,12 @@ export class MapEngine {
 
   constructor(options: MapEngineOptions) {
     this.options = options;
-    this.basemap = options.basemap;
-    this.mapType = options.mapType;
-    this.traffic = options.traffic;
+    const live = () => !this.destroyed;
     const { lat, lng, zoom } = options.initialCamera;
-    // A map made after the first one gets the offline shapes at once.
-    const offline = offlineSourcesNow();
-    this.offlineShown = offline !== null;
-    const style = basemapStyle(this.basemap, this.mapType, this.traffic, offline ?? undefined);
-    for (const id of RASTER_IDS) {
-      if (style.sources[id]) this.appliedRasters.set(id, JSON.stringify(style.sources[id]));
-    }
+    this.basemap = new Basemap(options.basemap, options.mapType, options.traffic);
     this.map = new MapLibreMap({
       container: options.container,
-      style,
+      style: this.basemap.style,
       center: [lng, lat],
       zoom: toMapZoom(zoom),
       bearing: 0,
@@ -185,37 +113,25 @@ export class MapEngine {
       );
     }
     this.map.addControl(new AttributionControl({ compact: true }), 'top-left');
-    this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
+    this.pictures = new MarkerPictures(this.map, live);
+    const sizeOf = (id: string) => this.pictures.sizeOf(id);
+    this.markers = new MarkerSources(this.map, sizeOf);
+    this.map.setMissingStyleImageResolver((id) => this.pictures.resolve(id));
     this.map.on('error', (e) => {
       diag('map:', redact(String(e.error?.message ?? e.error)));
-      // The street map failed while open (no network, its server gone): the offline map at once.
       const sourceId = (e as { sourceId?: unknown }).sourceId;
-      if (typeof sourceId === 'string' && this.onlineSources.has(sourceId)) this.dropOnline();
+      if (typeof sourceId === 'string') this.basemap.onSourceError(sourceId);
     });
-    const address = styleAddress(this.basemap.normalStyleUrl);
-    if (address) {
-      this.online = 'loading';
-      this.onlineFetch = fetchOnlineBasemap(address);
-    }
+    this.basemap.attach(this.map);
     this.map.on('load', () => this.onLoad());
-    if (!this.offlineShown) {
-      void loadOfflineSources().then((sources) => {
-        if (!sources || this.destroyed) return;
-        this.offlinePending = sources;
-        if (this.loaded) this.showOffline();
-      });
-    }
     this.map.on('click', (e) => this.onClick(e));
 
-    this.popup = new Popup({
-      closeButton: false,
-      closeOnClick: false,
-      focusAfterOpen: false,
-      anchor: 'bottom',
-      className: 'torva-info-window',
-      maxWidth: '260px',
-    });
-    this.popup.on('close', () => (this.popupIndex = null));
+    this.infoWindow = new InfoWindow(
+      this.map,
+      sizeOf,
+      (index) => this.options.callbacks().onInfoWindowTap?.(index),
+      options.infoWindowInView ?? false,
+    );
 
     // The map may start in a hidden tab: follow the container's size.
     this.resizeObserver = new ResizeObserver(() => {
@@ -224,20 +140,21 @@ export class MapEngine {
     this.resizeObserver.observe(options.container);
 
     this.controller = this.makeController();
-    if (window.__TORVA_TEST__ === true) this.watchDraws();
+    this.draws = new DrawWatch(this.map, live);
+    if (window.__TORVA_TEST__ === true) this.draws.start();
     this.removeTestHandle = installTestHandle(() => ({
-      markers: () => this.renderedMarkers(),
-      clusters: () => this.renderedClusters(),
+      markers: () => (this.loaded ? renderedMarkers(this.map, this.markers, sizeOf) : []),
+      clusters: () => (this.loaded ? renderedClusters(this.map, this.markers) : []),
       camera: () => this.controller.getCamera(),
       view: () => ({ bearing: this.map.getBearing(), pitch: this.map.getPitch() }),
-      mapType: () => this.mapType,
-      sourceUpdates: () => this.sourceUpdates,
-      lastUpdateMs: () => this.lastUpdateMs,
-      drawLog: () => this.drawLog.map((d) => ({ ...d })),
+      mapType: () => this.basemap.mapType,
+      sourceUpdates: () => this.markers.updates,
+      lastUpdateMs: () => this.markers.lastUpdateMs,
+      drawLog: () => this.draws.entries(),
       ready: () => this.loaded,
-      offlineReady: () => this.offlineShown,
+      offlineReady: () => this.basemap.offlineReady,
       movingMarker: () => this.movingMarker.state(),
-      basemap: () => this.online,
+      basemap: () => this.basemap.onlineState,
     }));
   }
 
@@ -246,10 +163,11 @@ export class MapEngine {
     const wasReady = this.loaded;
     this.destroyed = true;
     this.loaded = false;
+    this.basemap.destroy();
     this.resizeObserver.disconnect();
     this.removeTestHandle();
     this.movingMarker.destroy();
-    this.popup.remove();
+    this.infoWindow.remove();
     this.map.remove();
     if (wasReady) this.options.callbacks().onUnready?.();
   }
@@ -257,294 +175,53 @@ export class MapEngine {
   // ---- inputs -------------------------------------------------------------------------
 
   setMarkers(markers: readonly MapMarkerInput[]): void {
-    this.markers = markers;
-    const byIndex = new Map<number, MapMarkerInput>();
-    for (const m of markers) byIndex.set(m.index, m);
-    this.byIndex = byIndex;
+    this.markers.set(markers);
     if (this.loaded) this.pushMarkers();
   }
 
   setImages(images: ReadonlyMap<string, MarkerImage>): void {
-    this.images = images;
-    let sizesChanged = false;
-    for (const [id, image] of images) {
-      const known = this.imageSizes.get(id);
-      if (!known || known.width !== image.width || known.height !== image.height) {
-        this.imageSizes.set(id, { width: image.width, height: image.height });
-        sizesChanged = true;
-      }
-      if (this.loaded) void this.loadImage(id);
-    }
+    const sizesChanged = this.pictures.set(images, this.loaded);
     // Off-centre anchors are offsets in image pixels: redo them once the sizes are known.
-    if (sizesChanged && this.loaded && this.markers.some((m) => this.hasOffsetAnchor(m))) {
-      this.pushMarkers();
-    }
+    if (sizesChanged && this.loaded && this.markers.anyOffsetAnchor()) this.pushMarkers();
   }
 
   setBasemap(basemap: BasemapSettings, mapType: MapType, traffic: boolean): void {
-    this.basemap = basemap;
-    this.mapType = mapType;
-    this.traffic = traffic;
-    if (this.loaded) this.applyBasemap();
+    this.basemap.set(basemap, mapType, traffic);
   }
 
-  // ---- style --------------------------------------------------------------------------
+  // ---- lifecycle ----------------------------------------------------------------------
 
   private onLoad(): void {
     if (this.destroyed) return;
-    const map = this.map;
-    map.addSource(POLYLINE, { type: 'geojson', data: EMPTY });
-    map.addLayer({
-      id: POLYLINE,
-      type: 'line',
-      source: POLYLINE,
-      layout: { 'line-join': 'miter', 'line-cap': 'butt' },
-      paint: { 'line-color': '#2196f3', 'line-width': 5 },
-    });
-    map.addSource(PLAIN, { type: 'geojson', data: EMPTY });
-    map.addLayer(markerLayer(PLAIN, PLAIN, false));
+    addPolyline(this.map);
+    this.markers.addPlain();
     this.loaded = true;
-    this.showOffline();
-    this.applyBasemap();
-    void this.onlineFetch?.then((online) => this.showOnline(online));
-    for (const id of this.images.keys()) void this.loadImage(id);
+    this.basemap.onLoad();
+    this.pictures.loadAll();
     this.pushMarkers();
     this.drawPolyline();
     this.movingMarker.set(this.map, this.movingMarker.pending());
     this.options.callbacks().onReady?.(this.controller);
   }
 
-  /** Adds the online street map's layers above the offline land and under everything else. */
-  private showOnline(online: OnlineBasemap | null): void {
-    if (this.destroyed || this.online !== 'loading') return;
-    if (!online) {
-      this.online = 'failed';
-      return;
-    }
-    const map = this.map;
-    try {
-      if (online.glyphs) map.setGlyphs(online.glyphs);
-      if (online.sprite) map.setSprite(online.sprite);
-      for (const [id, source] of Object.entries(online.sources)) {
-        map.addSource(id, source);
-        this.onlineSources.add(id);
-      }
-      for (const layer of online.layers) {
-        map.addLayer(layer, 'base-imagery-sea');
-        const visibility = layer.layout?.visibility === 'none' ? 'none' : 'visible';
-        this.onlineLayers.push({ id: layer.id, visibility });
-      }
-    } catch (error) {
-      diag('map: online style not used:', redact(String(error)));
-      this.online = 'loading';
-      this.dropOnline();
-      return;
-    }
-    this.online = 'shown';
-    this.applyBasemap();
-  }
-
-  /** Back to the offline basemap for the rest of this map's life. */
-  private dropOnline(): void {
-    if (this.online === 'failed' || this.online === 'none') return;
-    this.online = 'failed';
-    for (const { id } of this.onlineLayers) {
-      if (this.map.getLayer(id)) this.map.setLayoutProperty(id, 'visibility', 'none');
-    }
-  }
-
-  private showOffline(): void {
-    const sources = this.offlinePending;
-    if (!sources) return;
-    this.offlinePending = null;
-    void this.map.getSource<GeoJSONSource>('base-land')?.setData(sources.land);
-    void this.map.getSource<GeoJSONSource>('base-borders')?.setData(sources.borders);
-    this.offlineShown = true;
-  }
-
-  private applyBasemap(): void {
-    const map = this.map;
-    const sources = basemapSources(this.basemap);
-    const layers = basemapLayers(this.basemap, this.mapType, this.traffic);
-    // Raster layers come and go with their settings, in a fixed order under the overlays.
-    for (let r = RASTER_IDS.length - 1; r >= 0; r--) {
-      const id = RASTER_IDS[r];
-      const wanted = sources[id] ? JSON.stringify(sources[id]) : null;
-      if (this.appliedRasters.get(id) === wanted) continue;
-      if (map.getLayer(id)) map.removeLayer(id);
-      if (map.getSource(id)) map.removeSource(id);
-      this.appliedRasters.delete(id);
-      const layer = layers.find((l) => l.id === id);
-      if (wanted && layer) {
-        map.addSource(id, sources[id]);
-        const before = RASTER_IDS.slice(r + 1).find((next) => map.getLayer(next)) ?? POLYLINE;
-        map.addLayer(layer, before);
-        this.appliedRasters.set(id, wanted);
-      }
-    }
-    for (const layer of layers) {
-      const visibility = layer.layout?.visibility ?? 'visible';
-      if (map.getLayer(layer.id) && map.getLayoutProperty(layer.id, 'visibility') !== visibility) {
-        map.setLayoutProperty(layer.id, 'visibility', visibility);
-      }
-    }
-    // The street map belongs to the normal map type only.
-    const streets = this.online === 'shown' && this.mapType === 'normal';
-    for (const { id, visibility } of this.onlineLayers) {
-      const wanted = streets ? visibility : 'none';
-      if (map.getLayer(id) && map.getLayoutProperty(id, 'visibility') !== wanted) {
-        map.setLayoutProperty(id, 'visibility', wanted);
-      }
-    }
-  }
-
-  private async resolveImage(id: string): Promise<void> {
-    if (this.destroyed) return;
-    const badge = clusterBadgeStyle(id);
-    if (badge) {
-      const { data, pixelRatio } = drawClusterBadge(badge, window.devicePixelRatio || 1);
-      if (!this.map.hasImage(id)) this.map.addImage(id, data, { pixelRatio });
-    } else if (id === IMAGERY_TEXTURE_ID) {
-      if (!this.map.hasImage(id)) this.map.addImage(id, imageryTexture());
-    } else if (this.images.has(id)) {
-      await this.loadImage(id);
-    }
-  }
-
-  /** Decodes a marker picture and hands it to the map, once per distinct picture. */
-  private loadImage(id: string): Promise<void> {
-    const image = this.images.get(id);
-    if (!image) return Promise.resolve();
-    const added = this.addedImages.get(id);
-    if (added && samePicture(added, image)) {
-      // The dashboard makes its pictures anew on each load; equal bytes need no new decode.
-      this.addedImages.set(id, image);
-      return Promise.resolve();
-    }
-    const pending = this.loadingImages.get(id);
-    if (pending) return pending;
-    const { pixels } = image;
-    if (pixels && pixels.length === image.width * image.height * 4) {
-      // Pixels go in as they are: no PNG decode on the way.
-      const data = { width: image.width, height: image.height, data: pixels };
-      if (added && added.width === image.width && added.height === image.height) {
-        this.map.updateImage(id, data);
-        this.map.triggerRepaint();
-      } else {
-        if (this.map.hasImage(id)) this.map.removeImage(id);
-        this.map.addImage(id, data, { pixelRatio: 1 });
-      }
-      this.addedImages.set(id, image);
-      return Promise.resolve();
-    }
-    const png = image.png as Uint8Array<ArrayBuffer>;
-    const job = createImageBitmap(new Blob([png], { type: 'image/png' }))
-      .then((bitmap) => {
-        if (this.destroyed) return;
-        if (added && added.width === image.width && added.height === image.height) {
-          this.map.updateImage(id, bitmap);
-          // The new pixels reach the screen with the next frame only.
-          this.map.triggerRepaint();
-        } else {
-          if (this.map.hasImage(id)) this.map.removeImage(id);
-          this.map.addImage(id, bitmap, { pixelRatio: 1 });
-        }
-        this.addedImages.set(id, image);
-      })
-      .catch((error: unknown) => diag('map: picture', id, 'cannot be decoded:', String(error)))
-      .finally(() => {
-        this.loadingImages.delete(id);
-        // A newer picture arrived while this one was decoding.
-        if (!this.destroyed && this.images.get(id) !== image && this.images.has(id)) {
-          void this.loadImage(id);
-        }
-      });
-    this.loadingImages.set(id, job);
-    return job;
-  }
-
-  // ---- markers ------------------------------------------------------------------------
-
-  private hasOffsetAnchor(m: MapMarkerInput): boolean {
-    return m.anchor.some((f) => f !== 0 && f !== 0.5 && f !== 1);
-  }
-
-  private ensureSlot(slot: number): GeoJSONSource {
-    const id = clusterSource(slot);
-    const existing = this.map.getSource<GeoJSONSource>(id);
-    if (existing) return existing;
-    this.map.addSource(id, { type: 'geojson', data: EMPTY, cluster: true, clusterRadius: 50 });
-    this.map.addLayer(clusterBadgeLayer(clusterLayer(slot), id), PLAIN);
-    this.map.addLayer(markerLayer(pointLayer(slot), id, true), PLAIN);
-    return this.map.getSource<GeoJSONSource>(id)!;
-  }
-
-  /** Replaces the marker data: one setData per source that has or had markers. */
   private pushMarkers(): void {
-    const started = performance.now();
-    const groups = markerFeatures(this.markers, (id) => this.imageSizes.get(id));
-    const plain = groups.get('') ?? [];
-    groups.delete('');
-    this.slots = assignGroupSlots(this.slots, groups.keys());
-    const pushed: string[] = [];
-    let count = plain.length;
-    this.slots.forEach((group, slot) => {
-      const features = group === null ? undefined : groups.get(group);
-      if (!features && !this.filledSlots.has(slot)) return;
-      const source = this.ensureSlot(slot);
-      pushed.push(clusterSource(slot));
-      count += features?.length ?? 0;
-      if (features) this.applyOffsets(pointLayer(slot), features);
-      void source.setData(features ? collection(features) : EMPTY);
-      this.sourceUpdates++;
-      if (features) this.filledSlots.add(slot);
-      else this.filledSlots.delete(slot);
-    });
-    if (plain.length || this.plainFilled) {
-      this.applyOffsets(PLAIN, plain);
-      void this.map.getSource<GeoJSONSource>(PLAIN)!.setData(collection(plain));
-      pushed.push(PLAIN);
-      this.sourceUpdates++;
-      this.plainFilled = plain.length > 0;
-    }
-    this.lastUpdateMs = performance.now() - started;
-    if (this.drawWatch) {
-      const draw: MarkerDraw = { pushedAt: performance.now(), drawnAt: null, markers: count };
-      this.drawLog.push(draw);
-      this.pendingDraws.push({ draw, sources: pushed });
-    }
-    if (this.popupIndex !== null) this.showInfoWindow(this.popupIndex, true);
-  }
-
-  private applyOffsets(layerId: string, features: Feature<Point, MarkerProps>[]): void {
-    const expression = offsetExpression(features);
-    const key = JSON.stringify(expression);
-    if ((this.appliedOffsets.get(layerId) ?? '["literal",[0,0]]') === key) return;
-    this.map.setLayoutProperty(layerId, 'icon-offset', expression);
-    this.appliedOffsets.set(layerId, key);
-  }
-
-  private markerLayerIds(): string[] {
-    const ids = this.slots.map((_, slot) => pointLayer(slot)).filter((id) => this.map.getLayer(id));
-    return [...ids, PLAIN];
-  }
-
-  private clusterLayerIds(): string[] {
-    return this.slots.map((_, slot) => clusterLayer(slot)).filter((id) => this.map.getLayer(id));
+    this.draws.record(this.markers.push());
+    const open = this.infoWindow.index;
+    if (open !== null) this.showInfoWindow(open, true);
   }
 
   private onClick(e: MapMouseEvent): void {
     if (!this.loaded) return;
     const hit = this.map.queryRenderedFeatures(e.point, {
-      layers: [...this.clusterLayerIds(), ...this.markerLayerIds()],
+      layers: [...this.markers.clusterLayerIds(), ...this.markers.markerLayerIds()],
     })[0];
     if (!hit) {
-      this.hideInfoWindow();
+      this.infoWindow.hide();
       return;
     }
     const callbacks = this.options.callbacks();
     if (hit.properties.cluster_id !== undefined) {
-      void this.clusterTapInfo(hit).then((info) => {
+      void this.markers.clusterTapInfo(hit).then((info: ClusterTapInfo | null) => {
         if (info && !this.destroyed) callbacks.onClusterTap?.(info);
       });
       return;
@@ -554,103 +231,12 @@ export class MapEngine {
     callbacks.onMarkerTap?.(index);
   }
 
-  private slotOfSource(sourceId: string): number {
-    return this.slots.findIndex((_, slot) => clusterSource(slot) === sourceId);
-  }
-
-  private async clusterTapInfo(hit: MapGeoJSONFeature): Promise<ClusterTapInfo | null> {
-    const slot = this.slotOfSource(hit.source);
-    const group = this.slots[slot];
-    if (group === null || group === undefined || hit.geometry.type !== 'Point') return null;
-    const clusterId = Number(hit.properties.cluster_id);
-    const [lng, lat] = hit.geometry.coordinates;
-    return {
-      clusterGroup: group,
-      clusterId,
-      count: Number(hit.properties.point_count),
-      lat,
-      lng,
-      bounds: await this.clusterBounds(group, clusterId),
-    };
-  }
-
-  private async clusterBounds(group: string, clusterId: number): Promise<MapBounds | null> {
-    const slot = this.slots.indexOf(group);
-    const source = slot < 0 ? undefined : this.map.getSource<GeoJSONSource>(clusterSource(slot));
-    if (!source) return null;
-    try {
-      const leaves = await source.getClusterLeaves(clusterId, Infinity, 0);
-      return boundsOf(
-        leaves.flatMap((f) =>
-          f.geometry.type === 'Point'
-            ? [{ lng: f.geometry.coordinates[0], lat: f.geometry.coordinates[1] }]
-            : [],
-        ),
-      );
-    } catch {
-      // The cluster is gone: the markers were replaced since the tap.
-      return null;
-    }
-  }
-
-  // ---- info window --------------------------------------------------------------------
-
   private showInfoWindow(index: number, keepOnly = false): void {
-    const m = this.byIndex.get(index);
-    if (!m || !isPlaceable(m) || (!m.title && !m.text)) {
-      this.hideInfoWindow();
-      return;
-    }
-    if (keepOnly && !this.popup.isOpen()) return;
-    const { lat, lng } = normalizeLatLng(m.lat, m.lng);
-    const offset = pointOffset(m.anchor, m.infoAnchor, this.imageSizes.get(m.imageId));
-    const content = infoWindowContent(m);
-    content.addEventListener('click', () => this.onInfoWindowClick(index));
-    this.popup.setLngLat([lng, lat]).setOffset(offset).setDOMContent(content);
-    if (!this.popup.isOpen()) this.popup.addTo(this.map);
-    this.popupIndex = index;
-    if (!keepOnly && this.options.infoWindowInView) this.panInfoWindowIntoView();
+    this.infoWindow.show(this.markers.get(index), index, keepOnly);
   }
-
-  private panInfoWindowIntoView(): void {
-    const element = this.popup.getElement();
-    if (!element) return;
-    const [dx, dy] = panIntoView(
-      element.getBoundingClientRect(),
-      this.map.getContainer().getBoundingClientRect(),
-      INFO_WINDOW_MARGIN,
-    );
-    if (dx !== 0 || dy !== 0) this.map.panBy([dx, dy]);
-  }
-
-  private onInfoWindowClick(index: number): void {
-    if (this.popupIndex === index) this.options.callbacks().onInfoWindowTap?.(index);
-  }
-
-  private hideInfoWindow(): void {
-    if (this.popup.isOpen()) this.popup.remove();
-    this.popupIndex = null;
-  }
-
-  // ---- polyline -----------------------------------------------------------------------
 
   private drawPolyline(): void {
-    const { points, style } = this.polyline;
-    const source = this.map.getSource<GeoJSONSource>(POLYLINE);
-    if (!source) return;
-    const coordinates = points
-      .filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng))
-      .map((p) => {
-        const n = normalizeLatLng(p.lat, p.lng);
-        return [n.lng, n.lat];
-      });
-    void source.setData(
-      coordinates.length < 2
-        ? EMPTY
-        : { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } },
-    );
-    this.map.setPaintProperty(POLYLINE, 'line-color', style.color ?? '#2196f3');
-    this.map.setPaintProperty(POLYLINE, 'line-width', style.width ?? 5);
+    drawPolyline(this.map, this.polyline.points, this.polyline.style);
   }
 
   // ---- controller ---------------------------------------------------------------------
@@ -691,10 +277,10 @@ export class MapEngine {
         if (live() && this.loaded) this.showInfoWindow(index);
       },
       hideInfoWindow: () => {
-        if (live()) this.hideInfoWindow();
+        if (live()) this.infoWindow.hide();
       },
       clusterBounds: (group, clusterId) =>
-        live() ? this.clusterBounds(group, clusterId) : Promise.resolve(null),
+        live() ? this.markers.clusterBounds(group, clusterId) : Promise.resolve(null),
       setPolyline: (points, style = {}) => {
         this.polyline = { points: [...points], style };
         if (live() && this.loaded) this.drawPolyline();
@@ -704,92 +290,4 @@ export class MapEngine {
       },
     };
   }
-
-  // ---- test handle --------------------------------------------------------------------
-
-  private drawWatch = false;
-
-  // Test builds only: the production map never listens for this.
-  private watchDraws(): void {
-    if (this.drawWatch) return;
-    this.drawWatch = true;
-    this.map.on('render', () => {
-      if (this.destroyed || this.pendingDraws.length === 0) return;
-      const now = performance.now();
-      this.pendingDraws = this.pendingDraws.filter(({ draw, sources }) => {
-        if (!sources.every((id) => this.map.isSourceLoaded(id))) return true;
-        draw.drawnAt = now;
-        return false;
-      });
-    });
-  }
-
-  private renderedMarkers() {
-    if (!this.loaded) return [];
-    const rect = this.map.getContainer().getBoundingClientRect();
-    const seen = new Set<number>();
-    const out: { key: string; index: number; x: number; y: number; onScreen: boolean }[] = [];
-    for (const f of this.map.queryRenderedFeatures({ layers: this.markerLayerIds() })) {
-      const index = markerIndexOfFeature(f.id);
-      const m = this.byIndex.get(index);
-      if (seen.has(index) || !m) continue;
-      seen.add(index);
-      // Where a person would tap: the middle of the picture.
-      const { lat, lng } = normalizeLatLng(m.lat, m.lng);
-      const p = this.map.project([lng, lat]);
-      const [dx, dy] = pointOffset(m.anchor, [0.5, 0.5], this.imageSizes.get(m.imageId));
-      const x = rect.left + p.x + dx;
-      const y = rect.top + p.y + dy;
-      out.push({ key: m.key, index, x, y, onScreen: inside(rect, x, y) });
-    }
-    return out;
-  }
-
-  private renderedClusters() {
-    if (!this.loaded) return [];
-    const rect = this.map.getContainer().getBoundingClientRect();
-    const seen = new Set<string>();
-    const out: { x: number; y: number; count: number }[] = [];
-    for (const f of this.map.queryRenderedFeatures({ layers: this.clusterLayerIds() })) {
-      const id = `${f.source}/${String(f.properties.cluster_id)}`;
-      if (seen.has(id) || f.geometry.type !== 'Point') continue;
-      seen.add(id);
-      const [lng, lat] = f.geometry.coordinates;
-      const p = this.map.project([lng, lat]);
-      out.push({ x: rect.left + p.x, y: rect.top + p.y, count: Number(f.properties.point_count) });
-    }
-    return out;
-  }
-}
-
-function samePicture(a: MarkerImage, b: MarkerImage): boolean {
-  if (a === b) return true;
-  if (a.width !== b.width || a.height !== b.height || a.png.length !== b.png.length) return false;
-  for (let i = 0; i < a.png.length; i++) if (a.png[i] !== b.png[i]) return false;
-  return true;
-}
-
-function inside(rect: DOMRect, x: number, y: number): boolean {
-  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
-}
-
-function collection(features: Feature<Point, MarkerProps>[]): FeatureCollection {
-  return { type: 'FeatureCollection', features };
-}
-
-function infoWindowContent(m: MapMarkerInput): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'torva-info-window-content';
-  if (m.title) {
-    const title = document.createElement('strong');
-    title.textContent = shownText(m.title);
-    box.append(title);
-  }
-  if (m.text) {
-    const text = document.createElement('div');
-    text.className = 'torva-clamp-3';
-    text.textContent = shownText(m.text);
-    box.append(text);
-  }
-  return box;
 }

@@ -111,10 +111,10 @@ describe('markerFeatures', () => {
     expect(groups.get('')!.map((f) => markerIndexOfFeature(f.id))).toEqual([3]);
   });
 
-  it('leaves out hidden markers and markers without a real position', () => {
+  it('leaves out markers without a real position', () => {
     const groups = markerFeatures(
       [
-        marker(0, { visible: false }),
+        marker(0, { lat: -Infinity }),
         marker(1, { lat: NaN }),
         marker(2, { lng: Infinity }),
         marker(3),
@@ -136,15 +136,13 @@ describe('markerFeatures', () => {
 
   it('writes only what differs from the defaults, and the layer reads the defaults back', () => {
     const layer = markerLayer('m', 'src', true);
-    const [plain, turned] = markerFeatures(
-      [marker(0), marker(1, { rotation: 90, anchor: [0.5, 1] })],
-      () => ({ width: 30, height: 30 }),
-    ).get('g1')!;
+    const [plain, bottom] = markerFeatures([marker(0), marker(1, { anchor: [0.5, 1] })], () => ({
+      width: 30,
+      height: 30,
+    })).get('g1')!;
     expect(plain.properties).toEqual({ img: 'car' });
     expect(evaluate(layer, 'icon-anchor', plain.properties)).toBe('center');
-    expect(evaluate(layer, 'icon-rotate', plain.properties)).toBe(0);
-    expect(evaluate(layer, 'icon-anchor', turned.properties)).toBe('bottom');
-    expect(evaluate(layer, 'icon-rotate', turned.properties)).toBe(90);
+    expect(evaluate(layer, 'icon-anchor', bottom.properties)).toBe('bottom');
   });
 });
 

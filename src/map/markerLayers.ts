@@ -1,7 +1,7 @@
 import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Point } from 'geojson';
 import { CLUSTER_IMAGE_PREFIX } from './clusterBadge';
-import { normalizeLatLng } from './geometry';
+import { normalizeLatLng } from '../geo';
 import type { MapMarkerInput } from './types';
 
 export type IconAnchor =
@@ -22,15 +22,13 @@ export interface ImageSize {
 
 /**
  * Properties of one marker feature. The copy of 10,000 features to the map's worker is most of
- * an update's cost, so keys are short and defaults (centre anchor, no offset, no rotation) are
- * left out.
+ * an update's cost, so keys are short and defaults (centre anchor, no offset) are left out.
  */
 export interface MarkerProps {
   img: string;
   anc?: IconAnchor;
   /** Offset key (see offsetExpression). */
   off?: string;
-  rot?: number;
 }
 
 /**
@@ -76,14 +74,14 @@ export function pointOffset(
   return [(point[0] - anchor[0]) * w + 0, (point[1] - anchor[1]) * h + 0];
 }
 
-/** True when the marker can be drawn: shown and at a real position. */
+/** True when the marker can be drawn: at a real position. */
 export function isPlaceable(m: MapMarkerInput): boolean {
-  return m.visible !== false && Number.isFinite(m.lat) && Number.isFinite(m.lng);
+  return Number.isFinite(m.lat) && Number.isFinite(m.lng);
 }
 
 /**
- * Point features per cluster group, in input order. Hidden markers and markers without a real
- * position are left out.
+ * Point features per cluster group, in input order. Markers without a real position are left
+ * out.
  */
 export function markerFeatures(
   markers: readonly MapMarkerInput[],
@@ -100,7 +98,6 @@ export function markerFeatures(
     const props: MarkerProps = { img: m.imageId };
     if (placement.anchor !== 'center') props.anc = placement.anchor;
     if (ox || oy) props.off = `${ox},${oy}`;
-    if (m.rotation) props.rot = m.rotation;
     list.push({
       type: 'Feature',
       id: markerFeatureId(m.index),
@@ -157,9 +154,7 @@ export function markerLayer(id: string, source: string, clustered: boolean): Lay
       'icon-image': ['get', 'img'],
       'icon-anchor': ['coalesce', ['get', 'anc'], 'center'],
       'icon-offset': ['literal', [0, 0]],
-      'icon-rotate': ['coalesce', ['get', 'rot'], 0],
-      // Markers stand up facing the screen, whatever the map's bearing and tilt; a rotation
-      // turns the picture on the screen.
+      // Markers stand up facing the screen, whatever the map's bearing and tilt.
       'icon-rotation-alignment': 'viewport',
       'icon-pitch-alignment': 'viewport',
       'icon-allow-overlap': true,

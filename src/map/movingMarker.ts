@@ -1,5 +1,5 @@
 import { Marker, type Map as MapLibreMap } from 'maplibre-gl';
-import { normalizeLatLng } from './geometry';
+import { normalizeLatLng } from '../geo';
 import type { MovingMarkerInput } from './types';
 
 // A marker that moves on every frame (the replay's arrow). It is a DOM element, not part of the

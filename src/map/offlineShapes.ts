@@ -2,7 +2,7 @@ import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryObject, Topology } from 'topojson-specification';
 import { basemapTopologyJson } from './basemapData';
-import { flatPolygon, unwrapLine } from './geometry';
+import { flatPolygon, unwrapLine } from '../geo';
 
 export interface OfflineShapes {
   land: FeatureCollection<Geometry>;

@@ -1,19 +1,13 @@
 // Types shared by the map view and the screens that use it. Importing them (with `import type`)
 // does not pull MapLibre into a screen's chunk.
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { LatLng, MapBounds } from '../geo';
+
+export type { LatLng, MapBounds };
 
 export interface MapCamera extends LatLng {
   /** Zoom level counted on 256-pixel tiles: 0 shows the whole world in 256 pixels. */
   zoom: number;
-}
-
-export interface MapBounds {
-  southWest: LatLng;
-  northEast: LatLng;
 }
 
 export interface MapMarkerInput {
@@ -32,9 +26,6 @@ export interface MapMarkerInput {
   infoAnchor: [number, number];
   /** Markers of the same group cluster together; an empty group is never clustered. */
   clusterGroup: string;
-  /** Degrees clockwise from north. */
-  rotation?: number;
-  visible?: boolean;
 }
 
 export interface MarkerImage {
@@ -58,7 +49,10 @@ export interface MovingMarkerInput {
 export type MapType = 'normal' | 'hybrid';
 
 export interface BasemapSettings {
-  /** Raster tile address template ({z}/{x}/{y}) for the normal map. */
+  /**
+   * The normal map: the address of a street-map style document, or a raster tile address
+   * template ({z}/{x}/{y}).
+   */
   normalStyleUrl?: string;
   /** Raster tile address template for satellite imagery. */
   satelliteTileUrl?: string;

@@ -21,10 +21,10 @@ import { showProgress } from '../app/dialogs';
 import { navigator, type DialogHandle } from '../app/navigator';
 import { TitleBar } from '../app/TitleBar';
 import { getDashboard } from '../mainPageKro/dashboardState';
-import { LAYER_OFF as OFF, LAYER_ON as ON, LayerToggles } from '../mainPageKro/mapIcons';
+import { INITIAL_CAMERA, LAYER_OFF as OFF } from '../map/chrome';
+import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../map/MapChrome';
 import MapView from '../map/MapView';
 import type { MapController, MapMarkerInput, MarkerImage } from '../map/types';
-import { getSettings } from '../net/settings';
 import { logicalScreenWidth } from '../platform/screen';
 import { alert, fetchDataOnButtonClick, prepareIcons, type PlaybackIcons } from './api';
 import { PlaybackState, type PlaybackParams, type PlaybackSnapshot } from './playbackState';
@@ -38,7 +38,6 @@ import {
 } from './trackModel';
 import './PlayBackPage.css';
 
-const INITIAL_CAMERA = { lat: 4.2105, lng: 101.9758, zoom: 7 };
 const PANEL_CLOSED = 170;
 const PANEL_OPEN = 250;
 // Street level, for a vehicle that never left one spot.
@@ -309,9 +308,7 @@ export default function PlayBackPage(params: PlaybackParams) {
   const arrow = useRef<MarkerImage | null>(null);
   const iconsReady = useRef<Promise<PlaybackIcons> | null>(null);
   const mapController = useRef<MapController | null>(null);
-  const [showMapButtons, setShowMapButtons] = useState(false);
-  const [satelliteOn, setSatelliteOn] = useState(false);
-  const [trafficOn, setTrafficOn] = useState(false);
+  const layers = useMapLayers();
 
   const placeMovingMarker = useCallback(() => {
     const m = state.movingMarker;
@@ -416,15 +413,7 @@ export default function PlayBackPage(params: PlaybackParams) {
     [state],
   );
 
-  const settings = getSettings();
-  const basemap = useMemo(
-    () => ({
-      normalStyleUrl: settings.normalStyleUrl,
-      satelliteTileUrl: settings.satelliteTileUrl,
-      trafficTileUrl: settings.trafficTileUrl,
-    }),
-    [settings.normalStyleUrl, settings.satelliteTileUrl, settings.trafficTileUrl],
-  );
+  const basemap = useBasemapSettings();
 
   return (
     <IonPage className="playback-page">
@@ -436,7 +425,7 @@ export default function PlayBackPage(params: PlaybackParams) {
               initialCamera={INITIAL_CAMERA}
               markers={markers}
               images={images}
-              mapType={satelliteOn ? 'hybrid' : 'normal'}
+              mapType={layers.mapType}
               traffic={false}
               basemap={basemap}
               navigationControls={false}
@@ -456,29 +445,16 @@ export default function PlayBackPage(params: PlaybackParams) {
             />
           </div>
           <div className="playback-lower">
-            <div className="playback-map-buttons">
-              {showMapButtons ? (
-                <>
-                  <button type="button" aria-label="Fit track" onClick={_centerMap}>
-                    <IonIcon icon={expandOutline} style={{ color: OFF }} />
-                  </button>
-                  <LayerToggles
-                    trafficOn={trafficOn}
-                    satelliteOn={satelliteOn}
-                    onTraffic={() => setTrafficOn((v) => !v)}
-                    onSatellite={() => setSatelliteOn((v) => !v)}
-                  />
-                </>
-              ) : null}
-              <button
-                type="button"
-                aria-label="Map settings"
-                aria-pressed={showMapButtons}
-                onClick={() => setShowMapButtons((v) => !v)}
-              >
-                <IonIcon icon={settingsSharp} style={{ color: showMapButtons ? ON : OFF }} />
+            <MapButtonsBar
+              layers={layers}
+              className="playback-map-buttons"
+              label="Map settings"
+              icon={settingsSharp}
+            >
+              <button type="button" aria-label="Fit track" onClick={_centerMap}>
+                <IonIcon icon={expandOutline} style={{ color: OFF }} />
               </button>
-            </div>
+            </MapButtonsBar>
             <Panel state={state} openRangeDialog={openRangeDialog} />
           </div>
         </div>

@@ -2,6 +2,7 @@
 // track, and the replay that moves the arrow along it. The screen renders snapshots of it and
 // hands it the map; the per-frame work lives here so it can be measured and tested in Node.
 import type { playbackList } from '../mainPageKro/playbackList';
+import { bearing } from '../geo';
 import { PlaybackClock, type FrameSource } from './playbackClock';
 import {
   emptyTrack,
@@ -56,20 +57,8 @@ export interface PlaybackParams {
   pageFrom?: boolean;
 }
 
-const DEG = Math.PI / 180;
-
 /** Initial great-circle bearing from one position to another, in [0, 360). */
-export function _getBearing(from: Position, to: Position): number {
-  const phi1 = from.lat * DEG;
-  const phi2 = to.lat * DEG;
-  const dLambda = to.lng * DEG - from.lng * DEG;
-  const y = Math.sin(dLambda) * Math.cos(phi2);
-  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
-  const degrees = (Math.atan2(y, x) * 180) / Math.PI + 360;
-  const result = degrees % 360;
-  // -0 and rounding just under 360 both read as north.
-  return result === 0 || result >= 360 ? 0 : result;
-}
+export const _getBearing: (from: Position, to: Position) => number = bearing;
 
 /** Seconds to replay `positions` at `pointsPerSecond`, truncated. */
 export function replaySeconds(positions: number, pointsPerSecond: number): number {

@@ -4,17 +4,14 @@
 import { getKey, isJsonInteger, isJsonReal, jsonNumberValue, textForm } from '../net/json';
 import type { JsonObject, JsonValue } from '../net/json';
 import { DecodeError } from '../net/rows';
-import { clampLatitude, wrapLongitude } from '../mainPageKro/mapModel';
+import { getPolylineBounds, normalizeLatLng, type LatLng } from '../geo';
 
-export interface Position {
-  lat: number;
-  lng: number;
-}
+export type Position = LatLng;
 
 /** Latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
-export function normalizePosition(lat: number, lng: number): Position {
-  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
-}
+export const normalizePosition: (lat: number, lng: number) => Position = normalizeLatLng;
+
+export { getPolylineBounds };
 
 // ---- range and request -----------------------------------------------------------------
 
@@ -359,22 +356,4 @@ export function buildTrack(rows: readonly JsonObject[], model: TrackModel): void
   } catch (error) {
     throw new LoadFailure(LOAD_FAILED_MESSAGE, { cause: error });
   }
-}
-
-/** South-west and north-east corners of a non-empty list of positions. */
-export function getPolylineBounds(positions: readonly Position[]): {
-  southWest: Position;
-  northEast: Position;
-} {
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const p of positions) {
-    if (p.lat < south) south = p.lat;
-    if (p.lat > north) north = p.lat;
-    if (p.lng < west) west = p.lng;
-    if (p.lng > east) east = p.lng;
-  }
-  return { southWest: { lat: south, lng: west }, northEast: { lat: north, lng: east } };
 }

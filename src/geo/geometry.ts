@@ -1,12 +1,38 @@
-import type { LatLng, MapBounds } from './types';
+// Positions and shapes on the globe. A leaf: imports nothing of the app, so the map, the
+// dashboard and the replay all draw and select with the same numbers.
 
-/** Latitude clamped to [-90, 90], longitude brought into [-180, 180) by whole turns. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MapBounds {
+  southWest: LatLng;
+  northEast: LatLng;
+}
+
+/** Latitude clamped to [-90, 90]; values in range are returned as given. */
+export function clampLatitude(lat: number): number {
+  return lat < -90 ? -90 : lat > 90 ? 90 : lat;
+}
+
+/**
+ * Longitude brought into [-180, 180) by whole turns. Values already in range are returned
+ * as given (-0 included): arithmetic on them would move their last bits, and a position must
+ * stay exactly what the server sent.
+ */
+export function wrapLongitude(lng: number): number {
+  if (lng >= -180 && lng < 180) return lng;
+  let w = lng - 360 * Math.floor((lng + 180) / 360);
+  // Guards the rounding of huge inputs, which can land just outside the range.
+  if (w >= 180) w -= 360;
+  else if (w < -180) w += 360;
+  return w;
+}
+
+/** The one latitude/longitude rule: latitude clamped, longitude wrapped. */
 export function normalizeLatLng(lat: number, lng: number): LatLng {
-  const clamped = Math.min(90, Math.max(-90, lat));
-  let wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-  // Guards the rounding of huge inputs, which can land exactly on 180.
-  if (wrapped >= 180) wrapped -= 360;
-  return { lat: clamped, lng: wrapped };
+  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
 }
 
 /** South-west and north-east corners of the positions; null for an empty list. */
@@ -24,6 +50,16 @@ export function boundsOf(points: Iterable<LatLng>): MapBounds | null {
   }
   if (south === Infinity) return null;
   return { southWest: { lat: south, lng: west }, northEast: { lat: north, lng: east } };
+}
+
+/** South-west and north-east corners of a line's positions; infinite corners for none. */
+export function getPolylineBounds(positions: Iterable<LatLng>): MapBounds {
+  return (
+    boundsOf(positions) ?? {
+      southWest: { lat: Infinity, lng: Infinity },
+      northEast: { lat: -Infinity, lng: -Infinity },
+    }
+  );
 }
 
 /**

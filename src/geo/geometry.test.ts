@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { boundsOf, flatPolygon, flatRing, normalizeLatLng, unwrapLine } from './geometry';
+import {
+  boundsOf,
+  flatPolygon,
+  flatRing,
+  getPolylineBounds,
+  normalizeLatLng,
+  unwrapLine,
+} from './geometry';
 
 // Shoelace area in plain degrees; the sign tells the winding.
 function area(ring: number[][]): number {
@@ -14,24 +21,54 @@ const maxJump = (line: number[][]) =>
   Math.max(0, ...line.slice(1).map((p, i) => Math.abs(p[0] - line[i][0])));
 
 describe('normalizeLatLng', () => {
-  it.each([
+  // Exact results: in-range values come back bit for bit (-0 included), so the map draws and
+  // the dashboard selects on the very numbers the server sent.
+  it.each<[number, number, number, number]>([
     [3.139, 101.687, 3.139, 101.687],
-    [0, 190, 0, -170],
-    [0, 180, 0, -180],
-    [0, -180, 0, -180],
-    [0, -190, 0, 170],
-    [0, 540, 0, -180],
-    [0, 719.5, 0, -0.5],
+    [0, 101.9758, 0, 101.9758],
+    [0, 0.1, 0, 0.1],
+    [0, -179.99999999999997, 0, -179.99999999999997],
+    [0, 179.9999999, 0, 179.9999999],
+    [-0, -0, -0, -0],
+    [90, -180, 90, -180],
+    [-90, 179.5, -90, 179.5],
     [95, 10, 90, 10],
     [-100, 10, -90, 10],
+    [0, 180, 0, -180],
+    [0, 190, 0, -170],
+    [0, -190, 0, 170],
+    [0, 540, 0, -180],
+    [0, -540, 0, -180],
+    [0, 359.5, 0, -0.5],
+    [0, 719.5, 0, -0.5],
+    [0, 1000, 0, -80],
   ])('(%d, %d) → (%d, %d)', (lat, lng, wantLat, wantLng) => {
     const p = normalizeLatLng(lat, lng);
-    expect(p.lat).toBe(wantLat);
-    expect(p.lng).toBeCloseTo(wantLng, 9);
+    expect(Object.is(p.lat, wantLat), `lat ${p.lat}`).toBe(true);
+    expect(Object.is(p.lng, wantLng), `lng ${p.lng}`).toBe(true);
+  });
+
+  it('returns every in-range longitude unchanged', () => {
+    // Six decimals, as positions are sent.
+    let seed = 7;
+    for (let i = 0; i < 1000; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      const lng = Number(((seed % 360_000_000) / 1e6 - 180).toFixed(6));
+      expect(normalizeLatLng(0, lng).lng).toBe(lng);
+    }
   });
 
   it('always lands in [-180, 180)', () => {
-    for (const lng of [179.9999999, 1e9 + 0.5, -1e9, 359.99999999999994]) {
+    for (const lng of [
+      179.9999999,
+      180 + 1e-13,
+      -180 - 1e-13,
+      1e9 + 0.5,
+      -1e9,
+      1e15 + 0.5,
+      -1e15,
+      359.99999999999994,
+    ]) {
       const { lng: out } = normalizeLatLng(0, lng);
       expect(out).toBeGreaterThanOrEqual(-180);
       expect(out).toBeLessThan(180);
@@ -62,6 +99,18 @@ describe('boundsOf', () => {
       southWest: { lat: 2, lng: 3 },
       northEast: { lat: 2, lng: 3 },
     });
+  });
+});
+
+describe('getPolylineBounds', () => {
+  it('boxes a line', () => {
+    expect(
+      getPolylineBounds([
+        { lat: 3, lng: 101 },
+        { lat: 2, lng: 102 },
+        { lat: 4, lng: 100.5 },
+      ]),
+    ).toEqual({ southWest: { lat: 2, lng: 100.5 }, northEast: { lat: 4, lng: 102 } });
   });
 });
 

@@ -1,0 +1,154 @@
+// The markers of one map as GeoJSON sources: one clustering source per cluster group (in
+// reusable slots) and one plain source for markers that never cluster.
+import type { GeoJSONSource, Map as MapLibreMap, MapGeoJSONFeature } from 'maplibre-gl';
+import type { Feature, FeatureCollection, Point } from 'geojson';
+import { boundsOf } from '../geo';
+import { clusterLayer, clusterSource, EMPTY, PLAIN, pointLayer } from './engineLayers';
+import {
+  assignGroupSlots,
+  clusterBadgeLayer,
+  markerFeatures,
+  markerLayer,
+  offsetExpression,
+  type ImageSize,
+  type MarkerProps,
+} from './markerLayers';
+import type { ClusterTapInfo, MapBounds, MapMarkerInput } from './types';
+
+export class MarkerSources {
+  private list: readonly MapMarkerInput[] = [];
+  private byIndex = new Map<number, MapMarkerInput>();
+  private slots: (string | null)[] = [];
+  private readonly filledSlots = new Set<number>();
+  private plainFilled = false;
+  private readonly appliedOffsets = new Map<string, string>();
+  /** setData calls so far. */
+  updates = 0;
+  /** How long the last push took, in milliseconds. */
+  lastUpdateMs = 0;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly sizeOf: (imageId: string) => ImageSize | undefined,
+  ) {}
+
+  /** Adds the plain source and its layer; call once the style has loaded. */
+  addPlain(): void {
+    this.map.addSource(PLAIN, { type: 'geojson', data: EMPTY });
+    this.map.addLayer(markerLayer(PLAIN, PLAIN, false));
+  }
+
+  set(markers: readonly MapMarkerInput[]): void {
+    this.list = markers;
+    const byIndex = new Map<number, MapMarkerInput>();
+    for (const m of markers) byIndex.set(m.index, m);
+    this.byIndex = byIndex;
+  }
+
+  get(index: number): MapMarkerInput | undefined {
+    return this.byIndex.get(index);
+  }
+
+  /** Off-centre anchors are offsets in image pixels: they change with the pictures' sizes. */
+  anyOffsetAnchor(): boolean {
+    return this.list.some((m) => m.anchor.some((f) => f !== 0 && f !== 0.5 && f !== 1));
+  }
+
+  /** Replaces the marker data: one setData per source that has or had markers. */
+  push(): { sources: string[]; markers: number } {
+    const started = performance.now();
+    const groups = markerFeatures(this.list, this.sizeOf);
+    const plain = groups.get('') ?? [];
+    groups.delete('');
+    this.slots = assignGroupSlots(this.slots, groups.keys());
+    const pushed: string[] = [];
+    let count = plain.length;
+    this.slots.forEach((group, slot) => {
+      const features = group === null ? undefined : groups.get(group);
+      if (!features && !this.filledSlots.has(slot)) return;
+      const source = this.ensureSlot(slot);
+      pushed.push(clusterSource(slot));
+      count += features?.length ?? 0;
+      if (features) this.applyOffsets(pointLayer(slot), features);
+      void source.setData(features ? collection(features) : EMPTY);
+      this.updates++;
+      if (features) this.filledSlots.add(slot);
+      else this.filledSlots.delete(slot);
+    });
+    if (plain.length || this.plainFilled) {
+      this.applyOffsets(PLAIN, plain);
+      void this.map.getSource<GeoJSONSource>(PLAIN)!.setData(collection(plain));
+      pushed.push(PLAIN);
+      this.updates++;
+      this.plainFilled = plain.length > 0;
+    }
+    this.lastUpdateMs = performance.now() - started;
+    return { sources: pushed, markers: count };
+  }
+
+  markerLayerIds(): string[] {
+    const ids = this.slots.map((_, slot) => pointLayer(slot)).filter((id) => this.map.getLayer(id));
+    return [...ids, PLAIN];
+  }
+
+  clusterLayerIds(): string[] {
+    return this.slots.map((_, slot) => clusterLayer(slot)).filter((id) => this.map.getLayer(id));
+  }
+
+  async clusterTapInfo(hit: MapGeoJSONFeature): Promise<ClusterTapInfo | null> {
+    const slot = this.slots.findIndex((_, s) => clusterSource(s) === hit.source);
+    const group = this.slots[slot];
+    if (group === null || group === undefined || hit.geometry.type !== 'Point') return null;
+    const clusterId = Number(hit.properties.cluster_id);
+    const [lng, lat] = hit.geometry.coordinates;
+    return {
+      clusterGroup: group,
+      clusterId,
+      count: Number(hit.properties.point_count),
+      lat,
+      lng,
+      bounds: await this.clusterBounds(group, clusterId),
+    };
+  }
+
+  async clusterBounds(group: string, clusterId: number): Promise<MapBounds | null> {
+    const slot = this.slots.indexOf(group);
+    const source = slot < 0 ? undefined : this.map.getSource<GeoJSONSource>(clusterSource(slot));
+    if (!source) return null;
+    try {
+      const leaves = await source.getClusterLeaves(clusterId, Infinity, 0);
+      return boundsOf(
+        leaves.flatMap((f) =>
+          f.geometry.type === 'Point'
+            ? [{ lng: f.geometry.coordinates[0], lat: f.geometry.coordinates[1] }]
+            : [],
+        ),
+      );
+    } catch {
+      // The cluster is gone: the markers were replaced since the tap.
+      return null;
+    }
+  }
+
+  private ensureSlot(slot: number): GeoJSONSource {
+    const id = clusterSource(slot);
+    const existing = this.map.getSource<GeoJSONSource>(id);
+    if (existing) return existing;
+    this.map.addSource(id, { type: 'geojson', data: EMPTY, cluster: true, clusterRadius: 50 });
+    this.map.addLayer(clusterBadgeLayer(clusterLayer(slot), id), PLAIN);
+    this.map.addLayer(markerLayer(pointLayer(slot), id, true), PLAIN);
+    return this.map.getSource<GeoJSONSource>(id)!;
+  }
+
+  private applyOffsets(layerId: string, features: Feature<Point, MarkerProps>[]): void {
+    const expression = offsetExpression(features);
+    const key = JSON.stringify(expression);
+    if ((this.appliedOffsets.get(layerId) ?? '["literal",[0,0]]') === key) return;
+    this.map.setLayoutProperty(layerId, 'icon-offset', expression);
+    this.appliedOffsets.set(layerId, key);
+  }
+}
+
+function collection(features: Feature<Point, MarkerProps>[]): FeatureCollection {
+  return { type: 'FeatureCollection', features };
+}
