@@ -26,6 +26,7 @@ import { useBackInterceptor, usePage } from '../app/page';
 import { logOut } from '../loginPage/api';
 import { every, type Cancel } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { fetchData, getUserID } from './api';
 import {
   commitLoad,
@@ -58,10 +59,6 @@ const TABS: ReadonlyArray<{ index: DashboardTab; icon: string; label: string }> 
 export interface TabsProps {
   selector: Selector;
   functionProvider: FunctionProvider;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
@@ -99,7 +96,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
         if (ended.trigger) functionProvider.triggerFunction();
       } catch (error) {
         if (signal.aborted) return;
-        diag('Feed load failed:', describe(error));
+        diag('Feed load failed:', messageOf(error));
         const ended = loadEnded(cycleRef.current, id, false);
         if (ended.apply) applyCycle(ended.state);
       }

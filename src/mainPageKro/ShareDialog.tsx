@@ -4,6 +4,7 @@ import { navigator, type DialogHandle } from '../app/navigator';
 import type { JsonObject } from '../net/json';
 import { copyText } from '../platform/clipboard';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { launchAddress } from '../platform/launcher';
 import { showBriefMessage } from '../platform/toast';
 import { fetchShare } from './api';
@@ -26,7 +27,7 @@ async function copyLink(link: string) {
     await copyText(link);
     await showBriefMessage('Copied to clipboard');
   } catch (error) {
-    diag('Could not copy the link:', error instanceof Error ? error.message : String(error));
+    diag('Could not copy the link:', messageOf(error));
     await showBriefMessage('Could not copy the link');
   }
 }

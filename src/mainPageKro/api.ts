@@ -6,6 +6,7 @@ import type { JsonObject } from '../net/json';
 import { readAsset } from '../platform/assets';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { logicalScreenWidth } from '../platform/screen';
 import { kvGet } from '../platform/storage';
 import { processFeed, type FeedResult } from './feed';
@@ -66,7 +67,7 @@ export async function fetchShare(hours: string, row: JsonObject): Promise<string
       typeof registrationNumber === 'string' ? registrationNumber : '',
     );
   } catch (error) {
-    diag('Error: ' + (error instanceof Error ? error.message : String(error)));
+    diag('Error: ' + messageOf(error));
     return null;
   }
 }

@@ -3,11 +3,11 @@ import {
   createMarkerImageCache,
   makeMarkerImage,
   mapBounded,
-  messageOf,
   transparentImage,
   type AssetReader,
   type MarkerImage,
 } from '../images/markerImages';
+import { messageOf } from '../errors/messageOf';
 
 export type { MarkerImage } from '../images/markerImages';
 

@@ -1,4 +1,5 @@
 import { parse as parseExact } from 'lossless-json';
+import { messageOf } from '../errors/messageOf';
 
 // JSON values as the server sends them, with integers and reals kept apart:
 //  - a JS `number` that is an integer is a JSON integer; a non-integral `number` is a JSON real;
@@ -125,7 +126,7 @@ export function parseJsonExact(text: string): JsonValue {
       onDuplicateKey: ({ newValue }) => newValue,
     }) as JsonValue;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = messageOf(error);
     throw new SyntaxError('Invalid JSON: ' + reason);
   }
 }

@@ -8,6 +8,7 @@ import { endpoints } from '../net/endpoints';
 import { raw } from '../net/query';
 import { send } from '../net/request';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { arrowSide, flagSide } from './iconSides';
 import type { PlaybackState } from './playbackState';
 import { failedReduction, reduceReply, unpack, type ReductionResult } from './replayReduction';
@@ -41,7 +42,7 @@ function reductionWorker(): Worker | null {
       for (const done of waiting) done(failedReduction(undefined, e.message));
     };
   } catch (error) {
-    diag('Replay worker unavailable:', error instanceof Error ? error.message : String(error));
+    diag('Replay worker unavailable:', messageOf(error));
     worker = null;
   }
   return worker;
@@ -77,7 +78,7 @@ async function iconOf(kind: TrackIcon | 'arrow', side: number): Promise<MarkerIm
   try {
     return await addCustomIcon(ICON_FILES[kind], side);
   } catch (error) {
-    diag('Error adding icon:', error instanceof Error ? error.message : String(error));
+    diag('Error adding icon:', messageOf(error));
     return transparentImage();
   }
 }

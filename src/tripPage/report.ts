@@ -4,6 +4,7 @@ import type { JsonValue } from '../net/json';
 import { raw } from '../net/query';
 import { table1 } from '../net/rows';
 import { buildTrips, type TripReport } from './trips';
+import { messageOf } from '../errors/messageOf';
 
 export type TripAlertMessage =
   'Failed to load data' | 'No Trip Data Found' | 'Failed to load data2';
@@ -33,10 +34,6 @@ export function tripReportQuery(serialNumber: string, selectedDate: Date) {
   };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The report, or the alert that says why there is none. Never throws. */
 export function readTripReply(reply: TripReply): TripOutcome {
   if (reply.kind === 'status') {
@@ -51,6 +48,6 @@ export function readTripReply(reply: TripReply): TripOutcome {
       return { kind: 'alert', message: 'No Trip Data Found', reason: 'no rows' };
     return { kind: 'report', report: buildTrips(rows) };
   } catch (error) {
-    return { kind: 'alert', message: 'Failed to load data2', reason: describe(error) };
+    return { kind: 'alert', message: 'Failed to load data2', reason: messageOf(error) };
   }
 }
