@@ -78,7 +78,7 @@ export function toMapPosition(
 }
 
 function asText(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : textForm(value);
+  return textForm(value);
 }
 
 /**

@@ -102,6 +102,14 @@ export function textForm(v: JsonValue | undefined): string {
   return out.join('');
 }
 
+/**
+ * A value as a screen shows it: its text form, or null when the key is missing or JSON null, so
+ * the screen can show nothing (or its own placeholder) instead of the word "null".
+ */
+export function displayText(v: JsonValue | undefined): string | null {
+  return v === undefined || v === null ? null : textForm(v);
+}
+
 function realText(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   const s = String(n);

@@ -28,8 +28,7 @@ export function LogoutPage() {
     diag('Settings, logging out device:', location);
     setBusy(true);
     // A missing value travels as its text form "null".
-    const appid =
-      typeof location === 'string' ? location : textForm(location as JsonValue | undefined);
+    const appid = textForm(location as JsonValue | undefined);
     try {
       await logOut(appid);
       page.clear('/loginPage');
