@@ -3,11 +3,11 @@ import { IonDatetime } from '../app/toolkit/IonDatetime';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { navigator, type DialogHandle } from '../app/navigator';
+import { isoDay } from '../dates/days';
 import type { PlaybackState } from './playbackState';
 import {
   dateFieldText,
   fromDateLimits,
-  isoDay,
   isoLocal,
   pickFromDate,
   pickFromTime,

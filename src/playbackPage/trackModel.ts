@@ -1,6 +1,7 @@
 // The replay's track model: the range check, the request's date and time texts, and the scan
 // that turns the server's rows into the moving track, the start and end flags, the idle periods
 // and the stops. Pure: the screen sends the request and draws what this builds.
+import { serverDay } from '../dates/days';
 import { getKey, isJsonInteger, isJsonReal, jsonNumberValue, textForm } from '../net/json';
 import type { JsonObject, JsonValue } from '../net/json';
 import { DecodeError } from '../net/rows';
@@ -65,7 +66,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** 2024-03-07: year unpadded, month and day two digits. */
 export function _formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return serverDay(date);
 }
 
 /** 9:5 for 09:05: hour and minute without leading zeros. */

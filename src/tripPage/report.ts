@@ -1,5 +1,5 @@
 // The trip report request and what its reply turns into.
-import { format } from 'date-fns';
+import { isoDay } from '../dates/days';
 import type { JsonValue } from '../net/json';
 import { raw } from '../net/query';
 import { table1 } from '../net/rows';
@@ -21,7 +21,7 @@ export type TripOutcome =
 
 /** The day as 2024-03-05. */
 export function reportDay(selectedDate: Date): string {
-  return format(selectedDate, 'yyyy-MM-dd');
+  return isoDay(selectedDate);
 }
 
 /** The query values: the whole of one day, 00:00 to 23:59. */
