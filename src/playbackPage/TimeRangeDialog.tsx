@@ -18,7 +18,7 @@ import {
   toDateLimits,
   type DayLimits,
 } from './rangeEdits';
-import { Overlay } from './Overlay';
+import { Overlay } from '../app/Overlay';
 import { openVehicleWheel } from './VehicleWheelPicker';
 
 type PickerResult = { day: Date | null; hour: number; minute: number };
@@ -32,6 +32,7 @@ function openPicker(
   const handle = navigator.showDialog((h) => (
     <Overlay
       handle={h}
+      backdrop="playback-overlay"
       className="playback-picker-box"
       label={kind === 'date' ? 'Choose date' : 'Choose time'}
     >
@@ -95,7 +96,12 @@ function TimeRangeDialog(props: {
   };
 
   return (
-    <Overlay handle={handle} className="playback-range-box" label="Time range">
+    <Overlay
+      handle={handle}
+      backdrop="playback-overlay"
+      className="playback-range-box"
+      label="Time range"
+    >
       <button
         type="button"
         className="playback-range-vehicle"

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { navigator, type DialogHandle } from '../app/navigator';
 import type { playbackList } from '../mainPageKro/playbackList';
 import { WheelPicker } from '../widgets/WheelPicker';
-import { Overlay } from './Overlay';
+import { Overlay } from '../app/Overlay';
 
 /** The wheel's rows: each vehicle's registration number, in list order. */
 export function _buildPickerItems(list: readonly playbackList[]): string[] {
@@ -21,7 +21,12 @@ function WheelDialog(props: {
   const [shown, setShown] = useState(props.listIndex);
   const items = useMemo(() => _buildPickerItems(props.list), [props.list]);
   return (
-    <Overlay handle={props.handle} className="playback-wheel-box" label="Choose vehicle">
+    <Overlay
+      handle={props.handle}
+      backdrop="playback-overlay"
+      className="playback-wheel-box"
+      label="Choose vehicle"
+    >
       <WheelPicker
         className="playback-wheel"
         ariaLabel="Vehicles"
