@@ -22,8 +22,8 @@ import {
 import { LOGO_URL } from '../app/logo';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
-import { useBackInterceptor, usePage } from '../app/page';
-import { logOut } from '../loginPage/api';
+import { useBackInterceptor } from '../app/page';
+import { useLogout } from '../app/logout';
 import { every, type Cancel } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
@@ -63,7 +63,6 @@ export interface TabsProps {
 
 /** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
 export function MyTabs({ selector, functionProvider }: TabsProps) {
-  const page = usePage();
   const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
   const cycleRef = useRef<RefreshState>(initialRefreshState(getDashboard().refreshCountdown));
   const [cycle, setCycle] = useState(cycleRef.current);
@@ -71,7 +70,6 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
   // Ends this dashboard's loads when it leaves the stack: a late reply must not fill the shared
   // values under the next dashboard (another user's, perhaps).
   const gone = useRef<AbortController | null>(null);
-  const loggingOut = useRef(false);
 
   const applyCycle = useCallback((next: RefreshState) => {
     cycleRef.current = next;
@@ -144,18 +142,10 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
     });
   });
 
-  // One logout at a time: further taps while it runs do nothing.
-  const logout = async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    try {
-      diag('Logging out device:', dashboard.activeDeviceID);
-      await logOut(dashboard.activeDeviceID);
-      page.clear('/loginPage');
-    } finally {
-      loggingOut.current = false;
-    }
-  };
+  const { logout } = useLogout(() => {
+    diag('Logging out device:', dashboard.activeDeviceID);
+    return dashboard.activeDeviceID;
+  });
 
   const view = bodyView(cycle, dashboard.vehicleTest.length === 0);
   const tab = dashboard.currentTabIndex;
@@ -171,7 +161,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
               <img src={LOGO_URL} alt="Torva Track" />
             </div>
             <div className="dashboard-actions">
-              <IonButton fill="clear" aria-label="Logout" onClick={() => void logout()}>
+              <IonButton fill="clear" aria-label="Logout" onClick={logout}>
                 <IonIcon slot="icon-only" icon={logOutOutline} />
               </IonButton>
             </div>
