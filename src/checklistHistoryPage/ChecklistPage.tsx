@@ -33,7 +33,8 @@ import {
   temperatureOn,
   type ChecklistItem,
 } from './checklist';
-import { VehicleBox, VehicleWheel } from './VehicleBox';
+import { VehicleWheel } from '../widgets/VehicleWheel';
+import { VehicleBox } from './VehicleBox';
 import './checklist.css';
 
 export const CHOOSE_VEHICLE = 'Please choose a vehicle';

@@ -27,7 +27,8 @@ import { _formatDate } from './checklist';
 import { DateField } from './DateField';
 import { chooseFrom, chooseTo, fromPicker, toPicker, type Range } from './historyRange';
 import { emptyRangeText, HISTORY_FAILED, listFailureText } from './historyView';
-import { VehicleBox, VehicleWheel } from './VehicleBox';
+import { VehicleWheel } from '../widgets/VehicleWheel';
+import { VehicleBox } from './VehicleBox';
 import './checklist.css';
 
 type ListState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ok' };

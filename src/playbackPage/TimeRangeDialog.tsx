@@ -19,7 +19,7 @@ import {
   type DayLimits,
 } from './rangeEdits';
 import { Overlay } from '../app/Overlay';
-import { openVehicleWheel } from './VehicleWheelPicker';
+import { openVehicleWheel } from '../widgets/VehicleWheel';
 
 type PickerResult = { day: Date | null; hour: number; minute: number };
 
@@ -106,7 +106,11 @@ function TimeRangeDialog(props: {
         type="button"
         className="playback-range-vehicle"
         onClick={() =>
-          void openVehicleWheel(state.myObjectList, state.listIndex, (i) => state.chooseVehicle(i))
+          void openVehicleWheel(
+            state.myObjectList.map((v) => v.registrationNumber),
+            state.listIndex,
+            (i) => state.chooseVehicle(i),
+          )
         }
       >
         {snap.selectedVehicleName || 'Select Vehicle'}
