@@ -3,7 +3,7 @@
 import type { DialogHandle } from '../app/navigator';
 import { showAlert } from '../app/dialogs';
 import { transparentImage, type MarkerImage } from '../images/markerImages';
-import { addCustomIcon } from '../mainPageKro/api';
+import { addCustomIcon } from '../images/api';
 import { endpoints } from '../net/endpoints';
 import { raw } from '../net/query';
 import { send } from '../net/request';
