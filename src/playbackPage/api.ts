@@ -126,6 +126,7 @@ export async function fetchDataOnButtonClick(
   centerMap: () => void,
 ): Promise<LoadOutcome> {
   const model = state.startLoad();
+  const load = state.currentLoad;
   const fail = (message: string) => {
     dialogs.loading.close();
     alert(message);
@@ -155,7 +156,7 @@ export async function fetchDataOnButtonClick(
     { parseReply: false },
   );
   // A newer load started meanwhile: its track is the one to fill.
-  if (state.track !== model) {
+  if (!state.isLatestLoad(load)) {
     dialogs.loading.close();
     return 'failed';
   }
@@ -168,7 +169,7 @@ export async function fetchDataOnButtonClick(
   }
   // The markers need their pictures; these are almost always ready by now.
   await icons;
-  if (state.track !== model) {
+  if (!state.isLatestLoad(load)) {
     dialogs.loading.close();
     return 'failed';
   }
