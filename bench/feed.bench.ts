@@ -9,7 +9,7 @@ import { parseJson } from '../src/net/json';
 import { processFeed } from '../src/mainPageKro/feed';
 import { buildMarkers } from '../src/mainPageKro/mapModel';
 import { seededRandom } from '../scripts/drawings/svgKit';
-import { createIconMaker, markerSide, type IconMaker } from '../src/mainPageKro/vehicleIcons';
+import { createIconMaker, markerSide, type IconMaker } from '../src/images/vehicleIcons';
 
 const TYPES = ['car', 'van', 'truck', 'bus', 'motorcycle', 'pickup'];
 const STATES = ['Green', 'Orange', 'Red', 'Black'];

@@ -11,6 +11,7 @@ import { watchOutsideRoutes } from './app/outsideRoutes';
 import { loadSettings } from './net/settings';
 import { registerPlatformBindings } from './platform/registration';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { messageOf } from './errors/messageOf';
 
 function showFatal(message: string) {
   const root = document.getElementById('root')!;
@@ -43,7 +44,7 @@ async function start() {
   try {
     loadSettings(config);
   } catch (error) {
-    showFatal(error instanceof Error ? error.message : String(error));
+    showFatal(messageOf(error));
     return;
   }
   if (

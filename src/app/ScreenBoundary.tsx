@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { navigator } from './navigator';
 
 interface Props {
@@ -21,7 +22,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown): void {
-    diag('Screen failed:', error instanceof Error ? error.message : String(error));
+    diag('Screen failed:', messageOf(error));
   }
 
   private back = () => {

@@ -21,6 +21,7 @@ import { showAlert } from '../app/dialogs';
 import { useStackEntry } from '../app/page';
 import { getDashboard } from '../mainPageKro/dashboardState';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { fetchList, postChecklist } from './api';
 import {
   _formatTime,
@@ -32,7 +33,8 @@ import {
   temperatureOn,
   type ChecklistItem,
 } from './checklist';
-import { VehicleBox, VehicleWheel } from './VehicleBox';
+import { VehicleWheel } from '../widgets/VehicleWheel';
+import { VehicleBox } from './VehicleBox';
 import './checklist.css';
 
 export const CHOOSE_VEHICLE = 'Please choose a vehicle';
@@ -101,7 +103,7 @@ export function ChecklistPage() {
         if (rows.length > 0) setSelectedVehicleName(rows[0]);
       },
       // Nothing shows: the vehicle stays unchosen.
-      (error: unknown) => diag('Vehicle list:', error instanceof Error ? error.message : error),
+      (error: unknown) => diag('Vehicle list:', messageOf(error)),
     );
     return () => {
       live = false;

@@ -19,6 +19,7 @@ import { getDashboard } from '../mainPageKro/dashboardState';
 import { getKey, textForm, type JsonObject } from '../net/json';
 import { visibleRange } from '../mainPageKro/vehicleList';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { showBriefMessage } from '../platform/toast';
 import { fetchList, requestHistory } from './api';
 import { ChecklistPage, CHOOSE_VEHICLE } from './ChecklistPage';
@@ -26,12 +27,11 @@ import { _formatDate } from './checklist';
 import { DateField } from './DateField';
 import { chooseFrom, chooseTo, fromPicker, toPicker, type Range } from './historyRange';
 import { emptyRangeText, HISTORY_FAILED, listFailureText } from './historyView';
-import { VehicleBox, VehicleWheel } from './VehicleBox';
+import { VehicleWheel } from '../widgets/VehicleWheel';
+import { VehicleBox } from './VehicleBox';
 import './checklist.css';
 
 type ListState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ok' };
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A row's value as shown: the text null when it is missing. */
 const shown = (row: JsonObject, key: string) => textForm(getKey(row, key));
@@ -147,9 +147,9 @@ export function HistoryPage() {
         setFutureList({ kind: 'ok' });
       },
       (error: unknown) => {
-        diag('Vehicle list:', message(error));
+        diag('Vehicle list:', messageOf(error));
         if (live.current)
-          setFutureList({ kind: 'failed', message: listFailureText(message(error)) });
+          setFutureList({ kind: 'failed', message: listFailureText(messageOf(error)) });
       },
     );
     return () => {
@@ -184,7 +184,7 @@ export function HistoryPage() {
       return rows;
     } catch (error) {
       // The dialog stays open and the list keeps its rows.
-      diag('Checklist history:', message(error));
+      diag('Checklist history:', messageOf(error));
       if (live.current) void showBriefMessage(HISTORY_FAILED);
       return null;
     }

@@ -1,5 +1,6 @@
 // The daily driver-care checklist: its items, the submission dialog's validators, the JSON body
 // sent to the server and how the server's answer is told to the driver.
+import { serverDay } from '../dates/days';
 import type { JsonValue } from '../net/json';
 import { isJsonObject } from '../net/json';
 
@@ -116,8 +117,7 @@ export function formatShortDate(date: Date): string {
 
 /** Year-month-day with two-digit month and day: 2024-03-05. */
 export function _formatDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return serverDay(date);
 }
 
 export interface Submission {

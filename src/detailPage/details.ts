@@ -1,4 +1,4 @@
-import { getKey, textForm, type JsonObject } from '../net/json';
+import { displayText, getKey, textForm, type JsonObject } from '../net/json';
 import { ignitionAssign } from '../mainPageKro/ignition';
 
 export interface DetailLine {
@@ -17,8 +17,7 @@ const FUEL_LEVEL = 'Fuel Level:';
 
 // Values are shown as received; a missing key (or a JSON null) shows "N/A".
 function orNA(row: JsonObject, key: string): string {
-  const v = getKey(row, key);
-  return v === undefined || v === null ? 'N/A' : textForm(v);
+  return displayText(getKey(row, key)) ?? 'N/A';
 }
 
 // The text after the first "Fuel Level:", up to the next one; a leading blank is kept.

@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { clipboardOutline, gridOutline, power } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { argsMap, usePage } from '../app/page';
-import { logOut } from '../loginPage/api';
+import { useLogout } from '../app/logout';
 import { uuidFrom } from '../loginPage/registry';
 import { getDashboard, keepSignedIn } from '../mainPageKro/dashboardState';
 import { readDeviceId } from '../platform/deviceId';
@@ -22,7 +22,6 @@ async function thisDevice(): Promise<string> {
 export default function DriverMain() {
   const page = usePage();
   const args = argsMap(page.args);
-  const [leaving, setLeaving] = useState(false);
 
   // Whoever is signed in: the arguments the settings screen handed on, else the sign-in's own.
   const identity = () => {
@@ -36,21 +35,9 @@ export default function DriverMain() {
     keepSignedIn(handed.location, handed.userID);
   }, [handed.location, handed.userID]);
 
-  // One logout at a time: further taps while it runs do nothing.
-  const inFlight = useRef(false);
-  const _logOut = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setLeaving(true);
-    try {
-      const appid = identity().location || (await thisDevice());
-      await logOut(appid);
-      page.clear('/loginPage');
-    } finally {
-      inFlight.current = false;
-      setLeaving(false);
-    }
-  };
+  const { busy: leaving, logout: _logOut } = useLogout(
+    async () => identity().location || (await thisDevice()),
+  );
 
   const buttons = [
     {
@@ -59,7 +46,7 @@ export default function DriverMain() {
       action: () => page.push('/checklistHistoryPage', identity()),
     },
     { label: 'Schedule', icon: gridOutline, action: () => page.push('/schedulePage', identity()) },
-    { label: 'LogOut', icon: power, action: () => void _logOut() },
+    { label: 'LogOut', icon: power, action: _logOut },
   ];
 
   // A frame of its own: not the app's blue title bar, and no back control.

@@ -2,6 +2,7 @@
 // side × side, PNG encode. Shared by every screen that draws vehicle pictures on a map.
 import { decode, encode, hasPngSignature } from 'fast-png';
 import { resizeBicubic, toRgba8 } from './imageResize';
+import { messageOf } from '../errors/messageOf';
 
 export interface MarkerImage {
   /** Unique per (asset, side, kind); usable as a map image id. */
@@ -18,10 +19,6 @@ export interface MarkerImage {
 }
 
 export type AssetReader = (name: string) => Promise<Uint8Array>;
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function checkSide(side: number): void {
   if (!Number.isInteger(side) || side < 1 || side > 4096)

@@ -14,6 +14,7 @@ import type { AppInstallID } from '../net/rows';
 import { readDeviceId } from '../platform/deviceId';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { authenticate, lookupInstall, registerInstall, saveUserID } from './api';
 import { loginFaultLine } from './loginFailure';
 import {
@@ -64,10 +65,7 @@ export function LoginPage() {
       try {
         reading = { ok: true, value: await readDeviceId() };
       } catch (error) {
-        diag(
-          'Could not read the device id:',
-          error instanceof Error ? error.message : String(error),
-        );
+        diag('Could not read the device id:', messageOf(error));
         reading = { ok: false };
       }
       if (!alive) return;

@@ -3,6 +3,7 @@ import { endpoints } from '../net/endpoints';
 import { send } from '../net/request';
 import { AppInstallID, User, table1 } from '../net/rows';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { kvSet } from '../platform/storage';
 import type { LoginFault } from './loginFailure';
 
@@ -75,7 +76,7 @@ export async function authenticate(user: string, pass: string): Promise<LoginRep
   try {
     return { kind: 'users', users: table1(outcome.json).map((row) => User.fromJson(row)) };
   } catch (error) {
-    diag('Error: ' + (error instanceof Error ? error.message : String(error)));
+    diag('Error: ' + messageOf(error));
     return { kind: 'fault', fault: { kind: 'shape' } };
   }
 }

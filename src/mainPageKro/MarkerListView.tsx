@@ -33,7 +33,7 @@ import { selectMarkerAt } from './mapState';
 import type { Selector } from './notifiers';
 import { openerTapPasses, openPlayback } from './openers';
 import { _openGenDialog } from './ShareDialog';
-import { iconAssign } from './vehicleIcons';
+import { iconAssign } from '../images/vehicleIcons';
 import { shownText } from '../widgets/shownText';
 import {
   getFilteredItems,

@@ -22,10 +22,11 @@ import {
 import { LOGO_URL } from '../app/logo';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
-import { useBackInterceptor, usePage } from '../app/page';
-import { logOut } from '../loginPage/api';
+import { useBackInterceptor } from '../app/page';
+import { useLogout } from '../app/logout';
 import { every } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { fetchData, getUserID } from './api';
 import {
   commitLoad,
@@ -52,17 +53,11 @@ export interface TabsProps {
   functionProvider: FunctionProvider;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
 export function MyTabs({ selector, functionProvider }: TabsProps) {
-  const page = usePage();
   const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
   const [cycle, setCycle] = useState(() => initialRefreshState(getDashboard().refreshCountdown));
   const controller = useRef<RefreshController | null>(null);
-  const loggingOut = useRef(false);
 
   useEffect(() => {
     const refresh = createRefreshController(
@@ -75,7 +70,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
           setCycle(next);
           updateDashboard({ refreshCountdown: next.refreshCountdown });
         },
-        onFailure: (error) => diag('Feed load failed:', describe(error)),
+        onFailure: (error) => diag('Feed load failed:', messageOf(error)),
       },
       getDashboard().refreshCountdown,
     );
@@ -96,18 +91,10 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
     });
   });
 
-  // One logout at a time: further taps while it runs do nothing.
-  const logout = async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    try {
-      diag('Logging out device:', dashboard.activeDeviceID);
-      await logOut(dashboard.activeDeviceID);
-      page.clear('/loginPage');
-    } finally {
-      loggingOut.current = false;
-    }
-  };
+  const { logout } = useLogout(() => {
+    diag('Logging out device:', dashboard.activeDeviceID);
+    return dashboard.activeDeviceID;
+  });
 
   const view = bodyView(cycle, dashboard.vehicleTest.length === 0);
   const tab = dashboard.currentTabIndex;
@@ -123,7 +110,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
               <img src={LOGO_URL} alt="Torva Track" />
             </div>
             <div className="dashboard-actions">
-              <IonButton fill="clear" aria-label="Logout" onClick={() => void logout()}>
+              <IonButton fill="clear" aria-label="Logout" onClick={logout}>
                 <IonIcon slot="icon-only" icon={logOutOutline} />
               </IonButton>
             </div>

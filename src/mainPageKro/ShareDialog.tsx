@@ -4,13 +4,15 @@ import { navigator, type DialogHandle } from '../app/navigator';
 import type { JsonObject } from '../net/json';
 import { copyText } from '../platform/clipboard';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { launchAddress } from '../platform/launcher';
 import { showBriefMessage } from '../platform/toast';
 import { fetchShare } from './api';
 import { getDashboard } from './dashboardState';
 import { SHARE_HOURS } from './share';
 import { shownText } from '../widgets/shownText';
-import { backdropSettled } from './tapBurst';
+import { BACKDROP_SETTLE_MS } from '../app/backdrop';
+import { Overlay } from '../app/Overlay';
 import './ShareDialog.css';
 
 const NO_LINK_YET = 'No link to copy yet: tap "Generate" first';
@@ -26,7 +28,7 @@ async function copyLink(link: string) {
     await copyText(link);
     await showBriefMessage('Copied to clipboard');
   } catch (error) {
-    diag('Could not copy the link:', error instanceof Error ? error.message : String(error));
+    diag('Could not copy the link:', messageOf(error));
     await showBriefMessage('Could not copy the link');
   }
 }
@@ -39,8 +41,6 @@ function ShareDialog({ handle, row }: { handle: DialogHandle; row: JsonObject })
   const [hours, setHours] = useState('1');
   const [link, setLink] = useState('');
   const open = useRef(true);
-  // The second tap of the tap that opened the dialog lands on the backdrop: not a close.
-  const shownAt = useRef(performance.now());
   useEffect(
     () => () => {
       open.current = false;
@@ -58,68 +58,61 @@ function ShareDialog({ handle, row }: { handle: DialogHandle; row: JsonObject })
 
   const registrationNumber = row['registrationNumber'];
   return (
-    <div
-      className="share-backdrop"
-      onClick={() => {
-        if (backdropSettled(shownAt.current, performance.now())) handle.close();
-      }}
+    <Overlay
+      handle={handle}
+      label="Share vehicle"
+      backdrop="share-backdrop"
+      className="share-dialog"
+      settleMs={BACKDROP_SETTLE_MS}
     >
-      <div
-        className="share-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Share vehicle"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="share-head">
-          <span className="share-registration">
-            {typeof registrationNumber === 'string' ? shownText(registrationNumber) : ''}
-          </span>
-          <span className="share-hours">
-            <select
-              aria-label="Hours"
-              value={hours}
-              onChange={(e) => setHours(e.currentTarget.value)}
-            >
-              {SHARE_HOURS.map((h) => (
-                <option key={h} value={h}>
-                  {h}
-                </option>
-              ))}
-            </select>
-            <span>-Hours</span>
-          </span>
-        </div>
-        <IonButton expand="block" className="share-accent" onClick={() => void generate()}>
-          Generate
-        </IonButton>
-        <div className="share-buttons">
-          <IonButton className="share-accent" onClick={() => void copyLink(link)}>
-            Copy Link
-          </IonButton>
-          <IonButton
-            className="share-accent"
-            onClick={() => {
-              if (link !== '') void _launchURLShare(link);
-            }}
+      <div className="share-head">
+        <span className="share-registration">
+          {typeof registrationNumber === 'string' ? shownText(registrationNumber) : ''}
+        </span>
+        <span className="share-hours">
+          <select
+            aria-label="Hours"
+            value={hours}
+            onChange={(e) => setHours(e.currentTarget.value)}
           >
-            Open Link
-          </IonButton>
-        </div>
-        {/* Read-only: a tap copies the link and never opens a keyboard. */}
-        <button
-          type="button"
-          className="share-link"
-          aria-label={link === '' ? 'Share link, none yet' : `Share link ${link}`}
-          onClick={(e) => {
-            e.currentTarget.blur();
-            void copyLink(link);
+            {SHARE_HOURS.map((h) => (
+              <option key={h} value={h}>
+                {h}
+              </option>
+            ))}
+          </select>
+          <span>-Hours</span>
+        </span>
+      </div>
+      <IonButton expand="block" className="share-accent" onClick={() => void generate()}>
+        Generate
+      </IonButton>
+      <div className="share-buttons">
+        <IonButton className="share-accent" onClick={() => void copyLink(link)}>
+          Copy Link
+        </IonButton>
+        <IonButton
+          className="share-accent"
+          onClick={() => {
+            if (link !== '') void _launchURLShare(link);
           }}
         >
-          <span className="share-link-text">{link}</span>
-        </button>
+          Open Link
+        </IonButton>
       </div>
-    </div>
+      {/* Read-only: a tap copies the link and never opens a keyboard. */}
+      <button
+        type="button"
+        className="share-link"
+        aria-label={link === '' ? 'Share link, none yet' : `Share link ${link}`}
+        onClick={(e) => {
+          e.currentTarget.blur();
+          void copyLink(link);
+        }}
+      >
+        <span className="share-link-text">{link}</span>
+      </button>
+    </Overlay>
   );
 }
 

@@ -3,25 +3,15 @@ import { endpoints } from '../net/endpoints';
 import { send } from '../net/request';
 import { getSettings } from '../net/settings';
 import type { JsonObject } from '../net/json';
-import { readAsset } from '../platform/assets';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { logicalScreenWidth } from '../platform/screen';
 import { kvGet } from '../platform/storage';
 import { processFeed, type FeedResult } from './feed';
 import { monitorKeyOf, shareLink, shareQueryValues } from './share';
-import { createIconMaker, markerSide } from './vehicleIcons';
-
-// One maker for the whole process: its cache keeps one picture per (asset, side).
-const iconMaker = createIconMaker({ readAsset, log: diag });
-
-/**
- * One square marker picture of a packaged asset, through the dashboard's pipeline and cache
- * (the playback screen's flags and arrow use it too).
- */
-export function addCustomIcon(asset: string, side: number) {
-  return iconMaker.addCustomIcon(asset, side);
-}
+import { iconMaker } from '../images/api';
+import { markerSide } from '../images/vehicleIcons';
 
 /** The feed load: request, then counts, sort, marker pictures and summaries. */
 export async function fetchData(userID: string, signal?: AbortSignal): Promise<FeedResult> {
@@ -66,7 +56,7 @@ export async function fetchShare(hours: string, row: JsonObject): Promise<string
       typeof registrationNumber === 'string' ? registrationNumber : '',
     );
   } catch (error) {
-    diag('Error: ' + (error instanceof Error ? error.message : String(error)));
+    diag('Error: ' + messageOf(error));
     return null;
   }
 }

@@ -10,7 +10,7 @@ import {
   validateFeedRows,
   type FeedRow,
 } from './feed';
-import { createIconMaker } from './vehicleIcons';
+import { createIconMaker } from '../images/vehicleIcons';
 
 function row(
   registrationNumber: string,

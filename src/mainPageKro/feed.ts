@@ -2,7 +2,7 @@
 import { getKey, isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { playbackList } from './playbackList';
 import type { MarkerImage } from '../images/markerImages';
-import type { IconMaker, Pause } from './vehicleIcons';
+import type { IconMaker, Pause } from '../images/vehicleIcons';
 
 /** The reply cannot be used: no "Table1" array, or a row the load cannot work with. */
 export class FeedError extends Error {

@@ -53,7 +53,7 @@ export function toMapPosition(
 }
 
 function asText(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : textForm(value);
+  return textForm(value);
 }
 
 /**

@@ -1,5 +1,5 @@
 // The texts the map tab's panel shows for the selected row.
-import { getKey, textForm, type JsonObject, type JsonValue } from '../net/json';
+import { displayText, getKey, type JsonObject, type JsonValue } from '../net/json';
 import { formatOdometerKm } from './mapModel';
 
 export interface PanelValues {
@@ -29,13 +29,9 @@ export const EMPTY_PANEL_VALUES: Readonly<PanelValues> = Object.freeze({
 });
 
 // A missing key (or JSON null) shows nothing rather than the word "null" or a bare unit.
-function text(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : textForm(value);
-}
 
 function withUnit(value: JsonValue | undefined, unit: string): string {
-  const t = text(value);
+  const t = displayText(value);
   return t === null ? '' : t + unit;
 }
 
@@ -47,22 +43,22 @@ export function panelValues(row: JsonObject | undefined): PanelValues {
   if (row === undefined) return EMPTY_PANEL_VALUES;
   const get = (key: string) => getKey(row, key);
   return {
-    idling: text(get('IdlingDuration')) ?? '',
+    idling: displayText(get('IdlingDuration')) ?? '',
     speed: withUnit(get('speed'), ' km/h'),
     battery: withUnit(get('battVolt'), ' Volt'),
     temp1: withUnit(get('temp'), ' °C'),
     temp2: withUnit(get('temp2'), ' °C'),
-    datetimer: text(get('datetimer')) ?? '',
-    startTime: text(get('startTime')) ?? '',
+    datetimer: displayText(get('datetimer')) ?? '',
+    startTime: displayText(get('startTime')) ?? '',
     odometer: formatOdometerKm(get('odometer')),
-    fuel1: text(get('sFuel1')) ?? '',
-    fuel2: text(get('sFuel2')) ?? '',
+    fuel1: displayText(get('sFuel1')) ?? '',
+    fuel2: displayText(get('sFuel2')) ?? '',
   };
 }
 
 /** The recorder's identifier when the row has a usable one ("MDVR" is enabled), else null. */
 export function dvrIdOf(row: JsonObject | undefined): string | null {
   if (row === undefined) return null;
-  const t = text(getKey(row, 'DVRid'));
+  const t = displayText(getKey(row, 'DVRid'));
   return t === null || t === '' ? null : t;
 }

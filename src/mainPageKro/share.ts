@@ -1,6 +1,6 @@
 // The share link: what the share request sends, what its reply holds and the link built from it.
 import { buildUrl, endpoints, serverPages, type QueryValues } from '../net/endpoints';
-import { getKey, isJsonObject, textForm, type JsonObject, type JsonValue } from '../net/json';
+import { displayText, getKey, isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { raw } from '../net/query';
 
 export const SHARE_HOURS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
@@ -8,8 +8,7 @@ export const SHARE_HOURS: readonly string[] = Array.from({ length: 12 }, (_, i) 
 type ShareKeys = (typeof endpoints.monitorShare)['keys'];
 
 function text(row: JsonObject, key: string): string {
-  const v = getKey(row, key);
-  return v === undefined || v === null ? '' : textForm(v);
+  return displayText(getKey(row, key)) ?? '';
 }
 
 /**

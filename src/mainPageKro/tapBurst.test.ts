@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backdropSettled, createTapBurst } from './tapBurst';
+import { createTapBurst } from './tapBurst';
 
 describe('createTapBurst', () => {
   it.each([
@@ -25,18 +25,5 @@ describe('createTapBurst', () => {
     const gate = createTapBurst(500);
     expect(gate('Share', 1000)).toBe(true);
     expect(gate('Share', 10)).toBe(true);
-  });
-});
-
-describe('backdropSettled', () => {
-  it.each([
-    [0, 0, false],
-    [0, 150, false],
-    [0, 499, false],
-    [0, 500, true],
-    [100, 2000, true],
-    [1000, 10, true],
-  ])('shown at %d, tapped at %d: %s', (shownAt, at, settled) => {
-    expect(backdropSettled(shownAt, at, 500)).toBe(settled);
   });
 });

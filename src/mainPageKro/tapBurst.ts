@@ -3,9 +3,6 @@
 /** Taps on one control closer together than this belong to one burst. */
 export const BURST_GAP_MS = 500;
 
-/** A dialog ignores taps on its backdrop for this long after it shows. */
-export const BACKDROP_SETTLE_MS = 500;
-
 /**
  * A gate for taps on named controls: the first tap of a burst passes, and a tap passes again once
  * `gapMs` have gone by since the previous tap on that control (passed or not), so a finger that
@@ -20,13 +17,4 @@ export function createTapBurst(
     lastTap.set(control, at);
     return previous === undefined || at - previous >= gapMs || at < previous;
   };
-}
-
-/** Whether a backdrop tap at `at` may close a dialog shown at `shownAt`. */
-export function backdropSettled(
-  shownAt: number,
-  at: number,
-  settleMs: number = BACKDROP_SETTLE_MS,
-): boolean {
-  return at - shownAt >= settleMs || at < shownAt;
 }

@@ -1,5 +1,5 @@
 // The vehicle list: its filter segments, the rows it shows and each row's texts.
-import { getKey, textForm, type JsonObject, type JsonValue } from '../net/json';
+import { displayText, getKey, type JsonObject } from '../net/json';
 import type { FeedCounts, FeedRow } from './feed';
 
 /** "All", a colour word, or "null": search mode, filtering by registration number. */
@@ -73,14 +73,9 @@ export interface ListRowTexts {
   location: string;
 }
 
-function text(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : textForm(value);
-}
-
 /** One row's texts, with the replacement texts where the row lacks a value. */
 export function listRowTexts(row: JsonObject): ListRowTexts {
-  const get = (key: string) => text(getKey(row, key));
+  const get = (key: string) => displayText(getKey(row, key));
   const battery = get('battVolt');
   const speed = get('speed');
   return {

@@ -7,6 +7,7 @@ import type {
   StyleSpecification,
 } from '@maplibre/maplibre-gl-style-spec';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { tileTemplate } from './basemap';
 
 /** Time the style document may take before the map stays on the offline basemap. */
@@ -80,7 +81,7 @@ export async function fetchOnlineBasemap(
     if (!reply.ok) throw new Error(`status ${reply.status}`);
     return onlineBasemap(await reply.json());
   } catch (error) {
-    diag('map: online style not used:', error instanceof Error ? error.message : String(error));
+    diag('map: online style not used:', messageOf(error));
     return null;
   }
 }

@@ -9,6 +9,7 @@ import {
   jsonNumberValue,
   parseJson,
   parseJsonExact,
+  displayText,
   textForm,
   type JsonObject,
   type JsonValue,
@@ -123,6 +124,22 @@ describe('text form', () => {
 
   it('writes a missing key as "null"', () => {
     expect(textForm(undefined)).toBe('null');
+  });
+});
+
+describe('display text', () => {
+  it.each<[string, string | null]>([
+    ['null', null],
+    ['"12"', '12'],
+    ['""', ''],
+    ['12.0', '12.0'],
+    ['-0.0', '-0.0'],
+    ['false', 'false'],
+    ['[1, null]', '[1, null]'],
+  ])('%s → %j', (json, expected) => expect(displayText(parseJson(json))).toBe(expected));
+
+  it('shows nothing for a missing key', () => {
+    expect(displayText(undefined)).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { parse as parseExact } from 'lossless-json';
+import { messageOf } from '../errors/messageOf';
 
 // JSON values as the server sends them, with integers and reals kept apart:
 //  - a JS `number` that is an integer is a JSON integer; a non-integral `number` is a JSON real;
@@ -101,6 +102,14 @@ export function textForm(v: JsonValue | undefined): string {
   return out.join('');
 }
 
+/**
+ * A value as a screen shows it: its text form, or null when the key is missing or JSON null, so
+ * the screen can show nothing (or its own placeholder) instead of the word "null".
+ */
+export function displayText(v: JsonValue | undefined): string | null {
+  return v === undefined || v === null ? null : textForm(v);
+}
+
 function realText(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   const s = String(n);
@@ -125,7 +134,7 @@ export function parseJsonExact(text: string): JsonValue {
       onDuplicateKey: ({ newValue }) => newValue,
     }) as JsonValue;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = messageOf(error);
     throw new SyntaxError('Invalid JSON: ' + reason);
   }
 }

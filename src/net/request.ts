@@ -7,6 +7,7 @@ import { parseJson, type JsonValue } from './json';
 import { nativeFetch, REPLY_TOO_LARGE } from './nativeFetch';
 import { parseJsonInSteps, type Pause } from './stepwiseJson';
 import { getSettings } from './settings';
+import { messageOf } from '../errors/messageOf';
 
 /**
  * How a request ended. Only status 200 is a success, and only when its body decodes and parses;
@@ -241,6 +242,6 @@ function errorCode(error: unknown): string | null {
 }
 
 function replyProblem(error: unknown): string {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = messageOf(error);
   return 'The reply could not be read: ' + reason;
 }

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { diag } from './diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { isNative } from './native';
 
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -40,7 +41,7 @@ export async function launchAddress(url: string, options: LaunchOptions): Promis
     await openAddress(url);
     return true;
   } catch (error) {
-    diag(options.cannotOpen, error instanceof Error ? error.message : String(error));
+    diag(options.cannotOpen, messageOf(error));
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { diag } from './diagnostics';
+import { messageOf } from '../errors/messageOf';
 
 type Binding = { name: string; register: () => void };
 
@@ -42,7 +43,7 @@ export function registerPlatformBindings(list: Binding[] = bindings): void {
     } catch (error) {
       diag(
         `Failed to register the ${b.name}:`,
-        error instanceof Error ? error.message : String(error),
+        messageOf(error),
         '- the app may not work as expected.',
       );
     }

@@ -28,7 +28,7 @@ import type { MapController, MapMarkerInput, MarkerImage } from '../map/types';
 import { logicalScreenWidth } from '../platform/screen';
 import { alert, fetchDataOnButtonClick, prepareIcons, type PlaybackIcons } from './api';
 import { PlaybackState, type PlaybackParams, type PlaybackSnapshot } from './playbackState';
-import { Overlay } from './Overlay';
+import { Overlay } from '../app/Overlay';
 import { _openPickerDialog } from './TimeRangeDialog';
 import {
   getPolylineBounds,
@@ -53,7 +53,7 @@ const frames = {
 /** The idle window: four lines, closed by a tap outside it. */
 function _openIdleWindow(texts: IdleWindowTexts): void {
   navigator.showDialog((h) => (
-    <Overlay handle={h} className="playback-idle-box" label="Idle">
+    <Overlay handle={h} backdrop="playback-overlay" className="playback-idle-box" label="Idle">
       <p>
         <strong>Start Idle Date Time: </strong>
         {texts.start}

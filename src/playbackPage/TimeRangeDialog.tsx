@@ -3,11 +3,11 @@ import { IonDatetime } from '../app/toolkit/IonDatetime';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { navigator, type DialogHandle } from '../app/navigator';
+import { isoDay } from '../dates/days';
 import type { PlaybackState } from './playbackState';
 import {
   dateFieldText,
   fromDateLimits,
-  isoDay,
   isoLocal,
   pickFromDate,
   pickFromTime,
@@ -18,8 +18,8 @@ import {
   toDateLimits,
   type DayLimits,
 } from './rangeEdits';
-import { Overlay } from './Overlay';
-import { openVehicleWheel } from './VehicleWheelPicker';
+import { Overlay } from '../app/Overlay';
+import { openVehicleWheel } from '../widgets/VehicleWheel';
 
 type PickerResult = { day: Date | null; hour: number; minute: number };
 
@@ -32,6 +32,7 @@ function openPicker(
   const handle = navigator.showDialog((h) => (
     <Overlay
       handle={h}
+      backdrop="playback-overlay"
       className="playback-picker-box"
       label={kind === 'date' ? 'Choose date' : 'Choose time'}
     >
@@ -95,12 +96,21 @@ function TimeRangeDialog(props: {
   };
 
   return (
-    <Overlay handle={handle} className="playback-range-box" label="Time range">
+    <Overlay
+      handle={handle}
+      backdrop="playback-overlay"
+      className="playback-range-box"
+      label="Time range"
+    >
       <button
         type="button"
         className="playback-range-vehicle"
         onClick={() =>
-          void openVehicleWheel(state.myObjectList, state.listIndex, (i) => state.chooseVehicle(i))
+          void openVehicleWheel(
+            state.myObjectList.map((v) => v.registrationNumber),
+            state.listIndex,
+            (i) => state.chooseVehicle(i),
+          )
         }
       >
         {snap.selectedVehicleName || 'Select Vehicle'}

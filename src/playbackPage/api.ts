@@ -3,11 +3,12 @@
 import type { DialogHandle } from '../app/navigator';
 import { showAlert } from '../app/dialogs';
 import { transparentImage, type MarkerImage } from '../images/markerImages';
-import { addCustomIcon } from '../mainPageKro/api';
+import { addCustomIcon } from '../images/api';
 import { endpoints } from '../net/endpoints';
 import { raw } from '../net/query';
 import { send } from '../net/request';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { arrowSide, flagSide } from './iconSides';
 import type { PlaybackState } from './playbackState';
 import { failedReduction, reduceReply, unpack, type ReductionResult } from './replayReduction';
@@ -41,7 +42,7 @@ function reductionWorker(): Worker | null {
       for (const done of waiting) done(failedReduction(undefined, e.message));
     };
   } catch (error) {
-    diag('Replay worker unavailable:', error instanceof Error ? error.message : String(error));
+    diag('Replay worker unavailable:', messageOf(error));
     worker = null;
   }
   return worker;
@@ -77,7 +78,7 @@ async function iconOf(kind: TrackIcon | 'arrow', side: number): Promise<MarkerIm
   try {
     return await addCustomIcon(ICON_FILES[kind], side);
   } catch (error) {
-    diag('Error adding icon:', error instanceof Error ? error.message : String(error));
+    diag('Error adding icon:', messageOf(error));
     return transparentImage();
   }
 }
@@ -125,6 +126,7 @@ export async function fetchDataOnButtonClick(
   centerMap: () => void,
 ): Promise<LoadOutcome> {
   const model = state.startLoad();
+  const load = state.currentLoad;
   const fail = (message: string) => {
     dialogs.loading.close();
     alert(message);
@@ -154,7 +156,7 @@ export async function fetchDataOnButtonClick(
     { parseReply: false },
   );
   // A newer load started meanwhile: its track is the one to fill.
-  if (state.track !== model) {
+  if (!state.isLatestLoad(load)) {
     dialogs.loading.close();
     return 'failed';
   }
@@ -167,7 +169,7 @@ export async function fetchDataOnButtonClick(
   }
   // The markers need their pictures; these are almost always ready by now.
   await icons;
-  if (state.track !== model) {
+  if (!state.isLatestLoad(load)) {
     dialogs.loading.close();
     return 'failed';
   }

@@ -2,6 +2,7 @@
 // track, and the replay that moves the arrow along it. The screen renders snapshots of it and
 // hands it the map; the per-frame work lives here so it can be measured and tested in Node.
 import type { playbackList } from '../mainPageKro/playbackList';
+import { createLoadOrder } from '../app/loadOrder';
 import { bearing } from '../geo';
 import { PlaybackClock, type FrameSource } from './playbackClock';
 import {
@@ -87,6 +88,8 @@ export function presetEnd(dateTo: Date, timeTo: Date): { dateTo: Date; timeTo: D
 
 export class PlaybackState {
   track: TrackModel = emptyTrack();
+  private readonly loads = createLoadOrder();
+  private load = 0;
   readonly serialNumbers: readonly string[];
   readonly speedItems = SPEED_ITEMS;
   readonly pageFrom: boolean;
@@ -206,12 +209,23 @@ export class PlaybackState {
 
   /** Step 1 of every load: nothing of an earlier track survives. */
   startLoad(): TrackModel {
+    this.load = this.loads.start();
     this.track = emptyTrack(this.track.distanceTravelled);
     // The place of a point that is gone goes with it.
     this.currentLocation = '';
     this.trackVersion++;
     this.changed();
     return this.track;
+  }
+
+  /** The number of the load `startLoad` last began. */
+  get currentLoad(): number {
+    return this.load;
+  }
+
+  /** Whether `load` is still the latest: a newer one fills its own track. */
+  isLatestLoad(load: number): boolean {
+    return this.loads.isLatest(load);
   }
 
   /** A load ended (either way): its track, whole or partial, is drawn at the redraw. */

@@ -1,5 +1,6 @@
 // What the time-range dialog's fields do to the range. A time takes the date its date field held
 // when the time was picked; picking another date later does not move it.
+import { isoDay } from '../dates/days';
 import type { ReplayRange } from './trackModel';
 
 export const FIRST_DAY = new Date(2015, 0, 1);
@@ -55,11 +56,6 @@ export function pickToTime(range: ReplayRange, hour: number, minute: number) {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "2024-03-07", the date pickers' value form. */
-export function isoDay(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
 
 /** "2024-03-07T09:05:00", local. */
 export function isoLocal(d: Date): string {

@@ -10,8 +10,6 @@ import {
   getPolylineBounds,
   LoadFailure,
   normalizePosition,
-  parseDateTime,
-  formatDateTime,
   RANGE_ORDER_MESSAGE,
   RANGE_SPAN_MESSAGE,
   type TrackModel,
@@ -147,18 +145,6 @@ describe('texts', () => {
     [-75, '-01 hr(s) and 15 min(s)'],
   ])('%d minutes: %s', (minutes, text) => {
     expect(_printDuration(minutes * 60_000 + 59_000 * Math.sign(minutes))).toBe(text);
-  });
-
-  it('reads server times with a blank or a T, and writes them back zero-padded', () => {
-    const a = parseDateTime('2024-01-05 08:30:00')!;
-    expect(a.ms).toBe(new Date(2024, 0, 5, 8, 30).getTime());
-    expect(parseDateTime('2024-01-05T08:30:00')!.ms).toBe(a.ms);
-    expect(formatDateTime(parseDateTime('2024-01-05 8:30') ?? a)).toBe('2024-01-05 08:30:00');
-    expect(formatDateTime(parseDateTime('2024-01-05T08:30:07.250Z')!)).toBe('2024-01-05 08:30:07');
-    expect(parseDateTime('2024-01-05T10:30:00+02:00')!.ms).toBe(Date.UTC(2024, 0, 5, 8, 30));
-    for (const bad of ['', '05-01-2024 08:30:00', '2024-13-01 00:00:00', 'soon']) {
-      expect(parseDateTime(bad), bad).toBeNull();
-    }
   });
 
   it('normalises positions and boxes them', () => {

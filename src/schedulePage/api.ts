@@ -6,6 +6,7 @@ import { getSettings } from '../net/settings';
 import { parseJsonInSteps } from '../net/stepwiseJson';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
+import { messageOf } from '../errors/messageOf';
 import { showBriefMessage } from '../platform/toast';
 import {
   applyFetch,
@@ -56,7 +57,7 @@ export async function fetchTodos(): Promise<void> {
     if (!applyFetch(ticket, todos) && !isCurrent(ticket))
       diag('Schedule reply dropped: it was asked for before a logout or for another user');
   } catch (error) {
-    diag('Schedule fetch failed:', error instanceof Error ? error.message : String(error));
+    diag('Schedule fetch failed:', messageOf(error));
   }
 }
 

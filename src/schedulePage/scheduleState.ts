@@ -1,5 +1,6 @@
 // The schedule's process-wide values: they outlive the screen. Logout empties them, so that one
 // account's tasks never show in the next account's session.
+import { createLoadOrder } from '../app/loadOrder';
 import type { Todo } from './todo';
 
 export interface ScheduleState {
@@ -15,8 +16,7 @@ const listeners = new Set<() => void>();
 // Fetches may overlap (the timer's and an update's refresh). Each gets a number when it starts;
 // a reply older than the one already shown is dropped, so a slow early reply cannot bring back
 // a task's previous state.
-let nextFetch = 1;
-let shownFetch = 0;
+let fetches = createLoadOrder();
 // Counts logouts: a fetch or update started before the last one belongs to a finished session.
 let session = 0;
 
@@ -51,7 +51,7 @@ export interface FetchTicket {
 
 /** Numbers a fetch as it starts. */
 export function startFetch(): FetchTicket {
-  return { fetch: nextFetch++, session, userID: state.scheduleUserID };
+  return { fetch: fetches.start(), session, userID: state.scheduleUserID };
 }
 
 /** The session and user now, to check later that neither has changed. */
@@ -69,8 +69,7 @@ export function isCurrent(ticket: Pick<FetchTicket, 'session' | 'userID'>): bool
  * between, or the schedule now belongs to another user; true when applied.
  */
 export function applyFetch(ticket: FetchTicket, todos: readonly Todo[]): boolean {
-  if (!isCurrent(ticket) || ticket.fetch <= shownFetch) return false;
-  shownFetch = ticket.fetch;
+  if (!isCurrent(ticket) || !fetches.take(ticket.fetch)) return false;
   if (todos !== state.todos) set({ todos });
   return true;
 }
@@ -85,7 +84,6 @@ export function endScheduleSession(): void {
 export function resetScheduleForTest(): void {
   state = Object.freeze({ todos: [], scheduleUserID: null });
   listeners.clear();
-  nextFetch = 1;
-  shownFetch = 0;
+  fetches = createLoadOrder();
   session = 0;
 }

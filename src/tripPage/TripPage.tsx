@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { IonDatetime } from '../app/toolkit/IonDatetime';
+import { isoDay } from '../dates/days';
 import {
   analyticsOutline,
   calendarOutline,
@@ -43,11 +44,6 @@ const FIRST_DAY = '2015-01-01';
 
 function closeAlert(message: string): void {
   void showAlert({ title: 'Alert', message, buttons: [{ text: 'Close', value: 'close' }] });
-}
-
-function isoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** The route's screen: takes the vehicle from the route arguments, then shows the report. */

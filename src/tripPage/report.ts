@@ -1,9 +1,10 @@
 // The trip report request and what its reply turns into.
-import { format } from 'date-fns';
+import { isoDay } from '../dates/days';
 import type { JsonValue } from '../net/json';
 import { raw } from '../net/query';
 import { table1 } from '../net/rows';
 import { buildTrips, type TripReport } from './trips';
+import { messageOf } from '../errors/messageOf';
 
 export type TripAlertMessage =
   'Failed to load data' | 'No Trip Data Found' | 'Failed to load data2';
@@ -20,7 +21,7 @@ export type TripOutcome =
 
 /** The day as 2024-03-05. */
 export function reportDay(selectedDate: Date): string {
-  return format(selectedDate, 'yyyy-MM-dd');
+  return isoDay(selectedDate);
 }
 
 /** The query values: the whole of one day, 00:00 to 23:59. */
@@ -31,10 +32,6 @@ export function tripReportQuery(serialNumber: string, selectedDate: Date) {
     dateFrom: [day, raw('%2000:00')],
     dateTo: [day, raw('%2023:59')],
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The report, or the alert that says why there is none. Never throws. */
@@ -51,6 +48,6 @@ export function readTripReply(reply: TripReply): TripOutcome {
       return { kind: 'alert', message: 'No Trip Data Found', reason: 'no rows' };
     return { kind: 'report', report: buildTrips(rows) };
   } catch (error) {
-    return { kind: 'alert', message: 'Failed to load data2', reason: describe(error) };
+    return { kind: 'alert', message: 'Failed to load data2', reason: messageOf(error) };
   }
 }

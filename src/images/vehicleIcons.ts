@@ -3,13 +3,13 @@ import {
   createMarkerImageCache,
   makeMarkerImage,
   mapBounded,
-  messageOf,
   transparentImage,
   type AssetReader,
   type MarkerImage,
-} from '../images/markerImages';
+} from './markerImages';
+import { messageOf } from '../errors/messageOf';
 
-export type { MarkerImage } from '../images/markerImages';
+export type { MarkerImage } from './markerImages';
 
 /** A "CarIcon" of neither known form, or one whose file name is no safe asset name. */
 export class IconNameError extends Error {

@@ -1,0 +1,13 @@
+// When a tap on a dialog's backdrop may close it.
+
+/** A dialog ignores taps on its backdrop for this long after it shows. */
+export const BACKDROP_SETTLE_MS = 500;
+
+/** Whether a backdrop tap at `at` may close a dialog shown at `shownAt`. */
+export function backdropSettled(
+  shownAt: number,
+  at: number,
+  settleMs: number = BACKDROP_SETTLE_MS,
+): boolean {
+  return at - shownAt >= settleMs || at < shownAt;
+}
