@@ -2,11 +2,26 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Pure logic modules (plain .ts in feature and shared folders) stay free of UI, map and network code.
 const featureFolders = [
   'images',
   'widgets',
+  'loginPage',
+  'settingPage',
+  'mainPageKro',
+  'detailPage',
+  'playbackPage',
+  'tripPage',
+  'checklistHistoryPage',
+  'driverMainPage',
+  'schedulePage',
+];
+
+// Screen folders are used by other folders only through their index.ts.
+const screenFolders = [
   'loginPage',
   'settingPage',
   'mainPageKro',
@@ -28,6 +43,48 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    // Layering: the map library only behind src/map, screens only through their entry. (Dynamic
+    // import() of a screen component, as the route table does for lazy screens, is not covered.)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/map/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['maplibre-gl', 'maplibre-gl/*'],
+              message: 'Only src/map talks to the map library; use its MapView and controller.',
+            },
+            ...screenFolders.map((f) => ({
+              group: [`**/${f}/*`],
+              message: `Import ${f} through src/${f}/index.ts.`,
+            })),
+          ],
+        },
       ],
     },
   },

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { encode } from 'fast-png';
 import { parseJson } from '../src/net/json';
-import { processFeed } from '../src/mainPageKro/feed';
-import { buildMarkers } from '../src/mainPageKro/mapModel';
+import { processFeed } from '../src/mainPageKro/feed/feed';
+import { buildMarkers } from '../src/mainPageKro/mapTab/mapModel';
 import { seededRandom } from '../scripts/drawings/svgKit';
 import { createIconMaker, markerSide, type IconMaker } from '../src/images/vehicleIcons';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../loginPage/api', () => ({ logOut: vi.fn() }));
 vi.mock('./page', () => ({ usePage: () => ({}) }));
 
-import { logOut } from '../loginPage/api';
+import { logOut } from '../loginPage';
 import { logOutOnce } from './logout';
 
 function deferred() {

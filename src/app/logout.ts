@@ -1,6 +1,6 @@
 // Logging out, from whichever screen offers it.
 import { useState } from 'react';
-import { logOut } from '../loginPage/api';
+import { logOut } from '../loginPage';
 import { usePage } from './page';
 
 let inFlight = false;

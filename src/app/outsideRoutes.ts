@@ -1,5 +1,5 @@
 import { navigator } from './navigator';
-import { getDashboard } from '../mainPageKro/dashboardState';
+import { getDashboard } from '../mainPageKro';
 import { readDeviceId } from '../platform/deviceId';
 import { kvGet } from '../platform/storage';
 

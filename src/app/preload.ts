@@ -8,7 +8,7 @@ export function preloadDashboard(): void {
   // In the order the dashboard itself would load them, so their styles apply in the same order.
   const load = () => {
     void import('../mainPageKro/MyAppKro')
-      .then(() => import('../mainPageKro/MyMapPage'))
+      .then(() => import('../mainPageKro/mapTab/MyMapPage'))
       .catch(() => undefined);
   };
   // After the form has been drawn: running the map's code must not hold up the first frame.

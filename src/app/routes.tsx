@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { RouteTable } from './NavigatorView';
-import { LoginPage } from '../loginPage/LoginPage';
-import { LogoutPage } from '../settingPage/LogoutPage';
+import { LoginPage } from '../loginPage';
+import { LogoutPage } from '../settingPage';
 
 // The dashboard and the details screen carry the map and its data; load them on demand.
 const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));

@@ -19,7 +19,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { showAlert } from '../app/dialogs';
 import { useStackEntry } from '../app/page';
-import { getDashboard } from '../mainPageKro/dashboardState';
+import { getDashboard } from '../mainPageKro';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { fetchList, postChecklist } from './api';

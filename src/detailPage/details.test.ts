@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReal, type JsonObject, type JsonValue } from '../net/json';
-import { formatOdometerKm } from '../mainPageKro/mapModel';
 import { detailCards } from './details';
 
 const fullRow: JsonObject = {
@@ -61,9 +60,8 @@ describe('detailCards', () => {
     ]);
   });
 
-  it('shows the odometer unrounded, unlike the panel', () => {
+  it('shows the odometer unrounded', () => {
     expect(value(fullRow, 'Odometer: ')).toBe('812.678');
-    expect(formatOdometerKm(fullRow.odometer)).toBe('812.68KM');
   });
 
   it('shows "N/A" only where the table provides it, "null" elsewhere', () => {

@@ -1,5 +1,5 @@
 import { displayText, getKey, textForm, type JsonObject } from '../net/json';
-import { ignitionAssign } from '../mainPageKro/ignition';
+import { ignitionAssign } from '../mainPageKro';
 
 export interface DetailLine {
   /** Includes its trailing ": ". */

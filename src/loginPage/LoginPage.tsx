@@ -6,7 +6,7 @@ import { confirmExit, showAlert, withProgress } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
 import { preloadDashboard } from '../app/preload';
-import { keepSignedIn } from '../mainPageKro/dashboardState';
+import { keepSignedIn } from '../mainPageKro';
 import { sendEarly } from '../net/early';
 import { endpoints } from '../net/endpoints';
 import { getSettings } from '../net/settings';

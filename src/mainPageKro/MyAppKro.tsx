@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { argsMap, usePage } from '../app/page';
-import { updateDashboard } from './dashboardState';
+import { updateDashboard } from './state/dashboardState';
 import { MyTabs } from './MyTabs';
-import { FunctionProvider, Selector } from './notifiers';
+import { FunctionProvider, Selector } from './state/notifiers';
 
 /** The fleet dashboard (route /home): keeps the identity process-wide and shares two notifiers. */
 export default function MyAppKro() {

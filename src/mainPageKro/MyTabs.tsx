@@ -27,21 +27,21 @@ import { useLogout } from '../app/logout';
 import { every } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
-import { fetchData, getUserID } from './api';
+import { fetchData, getUserID } from './feed/api';
 import {
   commitLoad,
   getDashboard,
   subscribeDashboard,
   updateDashboard,
   type DashboardTab,
-} from './dashboardState';
-import { ListTab } from './ListTab';
-import type { FunctionProvider, Selector } from './notifiers';
-import { bodyView, initialRefreshState } from './refreshCycle';
-import { createRefreshController, type RefreshController } from './refreshController';
+} from './state/dashboardState';
+import { ListTab } from './listTab/ListTab';
+import type { FunctionProvider, Selector } from './state/notifiers';
+import { bodyView, initialRefreshState } from './state/refreshCycle';
+import { createRefreshController, type RefreshController } from './state/refreshController';
 import './MyTabs.css';
 
-const MyMapPage = lazy(() => import('./MyMapPage'));
+const MyMapPage = lazy(() => import('./mapTab/MyMapPage'));
 
 const TABS: ReadonlyArray<{ index: DashboardTab; icon: string; label: string }> = [
   { index: 0, icon: listOutline, label: 'Dashboard' },

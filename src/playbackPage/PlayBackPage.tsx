@@ -20,7 +20,7 @@ import {
 import { showProgress } from '../app/dialogs';
 import { navigator, type DialogHandle } from '../app/navigator';
 import { TitleBar } from '../app/TitleBar';
-import { getDashboard } from '../mainPageKro/dashboardState';
+import { getDashboard } from '../mainPageKro';
 import { INITIAL_CAMERA, LAYER_OFF as OFF } from '../map/chrome';
 import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../map/MapChrome';
 import MapView from '../map/MapView';

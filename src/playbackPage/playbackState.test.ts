@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playbackList } from '../mainPageKro/playbackList';
+import { playbackList } from '../mainPageKro';
 import type { FrameSource } from './playbackClock';
 import { _getBearing, PlaybackState, SPEED_ITEMS } from './playbackState';
 import { newArrListClass, type Position } from './trackModel';

@@ -1,7 +1,7 @@
 // The playback screen's state without the screen: the vehicle and range being edited, the loaded
 // track, and the replay that moves the arrow along it. The screen renders snapshots of it and
 // hands it the map; the per-frame work lives here so it can be measured and tested in Node.
-import type { playbackList } from '../mainPageKro/playbackList';
+import type { playbackList } from '../mainPageKro';
 import { createLoadOrder } from '../app/loadOrder';
 import { bearing } from '../geo';
 import { PlaybackClock, type FrameSource } from './playbackClock';

@@ -28,7 +28,7 @@ import { navigator } from '../app/navigator';
 import { argsMap, usePage } from '../app/page';
 import { every } from '../platform/clock';
 import { fetchTodos, updateTodos } from './api';
-import { visibleRange } from '../mainPageKro/vehicleList';
+import { visibleRange } from '../widgets/visibleRange';
 import {
   getSchedule,
   isCurrent,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logOut } from '../loginPage/api';
+import { logOut } from '../loginPage';
 import { configureNet } from '../net/request';
 import { setSettingsForTest } from '../net/settings';
 import { fetchTodos } from './api';

@@ -1,4 +1,4 @@
-import { onLogOut } from '../loginPage/api';
+import { onLogOut } from '../loginPage';
 import { decodeBody } from '../net/charset';
 import { endpoints } from '../net/endpoints';
 import { send } from '../net/request';

@@ -15,7 +15,7 @@ import { useState } from 'react';
 import { showAlert, showProgress } from '../app/dialogs';
 import { TitleBar } from '../app/TitleBar';
 import { argsMap, usePage, useStackEntry } from '../app/page';
-import { openPlayBackPage } from '../playbackPage/open';
+import { openPlayBackPage } from '../playbackPage';
 import { diag } from '../platform/diagnostics';
 import { requestTripReport } from './api';
 import {

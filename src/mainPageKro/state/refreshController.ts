@@ -1,6 +1,6 @@
 // The dashboard's refresh cycle wired to a timer and a load: the screen gives it the clock and
 // the request, and draws whatever state it reports.
-import { TICK_MS } from '../app/durations';
+import { TICK_MS } from '../../app/durations';
 import {
   initialRefreshState,
   loadEnded,

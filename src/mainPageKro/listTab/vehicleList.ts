@@ -1,6 +1,6 @@
 // The vehicle list: its filter segments, the rows it shows and each row's texts.
-import { displayText, getKey, type JsonObject } from '../net/json';
-import type { FeedCounts, FeedRow } from './feed';
+import { displayText, getKey, type JsonObject } from '../../net/json';
+import type { FeedCounts, FeedRow } from '../feed/feed';
 
 /** "All", a colour word, or "null": search mode, filtering by registration number. */
 export type ListFilter = 'All' | 'Green' | 'Orange' | 'Red' | 'Black' | 'null';
@@ -86,23 +86,4 @@ export function listRowTexts(row: JsonObject): ListRowTexts {
     battery: battery === null ? 'No Battery Found' : battery + 'V',
     location: get('Location') ?? 'No Location found',
   };
-}
-
-/**
- * The rows a window of fixed-height rows must draw: [start, end) around the visible ones, with
- * `overscan` rows to spare on each side so a fast fling never shows a gap.
- */
-export function visibleRange(
-  scrollTop: number,
-  viewportHeight: number,
-  rowHeight: number,
-  count: number,
-  overscan: number,
-): { start: number; end: number } {
-  if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
-  const first = Math.floor(Math.max(0, scrollTop) / rowHeight);
-  const last = Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewportHeight)) / rowHeight);
-  const start = Math.min(count, Math.max(0, first - overscan));
-  const end = Math.min(count, last + overscan);
-  return { start: Math.min(start, end), end };
 }

@@ -1,7 +1,7 @@
 // The share link: what the share request sends, what its reply holds and the link built from it.
-import { buildUrl, endpoints, serverPages, type QueryValues } from '../net/endpoints';
-import { displayText, getKey, isJsonObject, type JsonObject, type JsonValue } from '../net/json';
-import { raw } from '../net/query';
+import { buildUrl, type endpoints, serverPages, type QueryValues } from '../../net/endpoints';
+import { displayText, getKey, isJsonObject, type JsonObject, type JsonValue } from '../../net/json';
+import { raw } from '../../net/query';
 
 export const SHARE_HOURS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureNet } from '../net/request';
-import { setSettingsForTest } from '../net/settings';
-import { fetchShare } from './api';
+import { configureNet } from '../../net/request';
+import { setSettingsForTest } from '../../net/settings';
+import { fetchShare } from '../feed/api';
 
 afterEach(() => {
   configureNet({});

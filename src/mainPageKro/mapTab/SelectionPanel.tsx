@@ -25,11 +25,11 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { JsonObject } from '../net/json';
-import { ignitionCssColor } from './ignition';
+import type { JsonObject } from '../../net/json';
+import { ignitionCssColor } from '../feed/ignition';
 import { FuelPumpIcon } from './mapIcons';
 import { panelValues, dvrIdOf } from './panelValues';
-import { shownText } from '../widgets/shownText';
+import { shownText } from '../../widgets/shownText';
 import './SelectionPanel.css';
 
 const COLLAPSED = 100;

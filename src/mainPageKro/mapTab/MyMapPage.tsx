@@ -9,18 +9,18 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { REFRESH_PERIOD } from '../app/durations';
-import { useStackEntry } from '../app/page';
-import { INITIAL_CAMERA, LAYER_ON as ON } from '../map/chrome';
-import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../map/MapChrome';
-import { MapView } from '../map/MapView';
+import { REFRESH_PERIOD } from '../../app/durations';
+import { useStackEntry } from '../../app/page';
+import { INITIAL_CAMERA, LAYER_ON as ON } from '../../map/chrome';
+import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../../map/MapChrome';
+import { MapView } from '../../map/MapView';
 import type {
   ClusterTapInfo,
   MapController,
   MapMarkerInput,
   MarkerImage as MapImage,
-} from '../map/types';
-import { getDashboard, subscribeDashboard, updateDashboard } from './dashboardState';
+} from '../../map/types';
+import { getDashboard, subscribeDashboard, updateDashboard } from '../state/dashboardState';
 import {
   buildMarkers,
   navigateIndex,
@@ -37,11 +37,11 @@ import {
   setCameraMover,
   subscribeMapState,
   updateMapState,
-} from './mapState';
-import type { FunctionProvider, Selector } from './notifiers';
+} from '../state/mapState';
+import type { FunctionProvider, Selector } from '../state/notifiers';
 import { runPanelAction } from './openers';
 import { SelectionPanel } from './SelectionPanel';
-import { WheelPicker } from '../widgets/WheelPicker';
+import { WheelPicker } from '../../widgets/WheelPicker';
 import './MyMapPage.css';
 
 const NO_MARKERS: MapMarkerInput[] = [];

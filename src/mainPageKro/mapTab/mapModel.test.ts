@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReal, type JsonObject, type JsonValue } from '../net/json';
+import { JsonReal, type JsonObject, type JsonValue } from '../../net/json';
 import {
   buildMarkers,
   clusterManagerId,

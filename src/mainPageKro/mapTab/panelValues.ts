@@ -1,5 +1,5 @@
 // The texts the map tab's panel shows for the selected row.
-import { displayText, getKey, type JsonObject, type JsonValue } from '../net/json';
+import { displayText, getKey, type JsonObject, type JsonValue } from '../../net/json';
 import { formatOdometerKm } from './mapModel';
 
 export interface PanelValues {

@@ -1,7 +1,7 @@
 // Addresses the dashboard opens in other applications.
-import { buildUrl, serverPages } from '../net/endpoints';
-import { textForm, type JsonValue } from '../net/json';
-import { encodeQueryComponent } from '../net/query';
+import { buildUrl, serverPages } from '../../net/endpoints';
+import { textForm, type JsonValue } from '../../net/json';
+import { encodeQueryComponent } from '../../net/query';
 import { parseDecimal } from './mapModel';
 
 /** The recorder's live page on the tracking server. */

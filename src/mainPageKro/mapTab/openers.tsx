@@ -1,16 +1,16 @@
-import { navigator } from '../app/navigator';
-import type { JsonValue } from '../net/json';
-import { getSettings } from '../net/settings';
-import { diag } from '../platform/diagnostics';
-import { launchAddress } from '../platform/launcher';
-import { isNative } from '../platform/native';
-import { openPlayBackPage } from '../playbackPage/open';
-import { getDashboard } from './dashboardState';
+import { navigator } from '../../app/navigator';
+import type { JsonValue } from '../../net/json';
+import { getSettings } from '../../net/settings';
+import { diag } from '../../platform/diagnostics';
+import { launchAddress } from '../../platform/launcher';
+import { isNative } from '../../platform/native';
+import { openPlayBackPage } from '../../playbackPage';
+import { getDashboard } from '../state/dashboardState';
 import { navigationAddress, videoPageAddress, webDirectionsAddress } from './externalLinks';
-import { getMapState } from './mapState';
+import { getMapState } from '../state/mapState';
 import { dvrIdOf } from './panelValues';
 import type { PanelAction } from './SelectionPanel';
-import { _openGenDialog } from './ShareDialog';
+import { _openGenDialog } from '../share/ShareDialog';
 import { createTapBurst } from './tapBurst';
 
 // One gate for every opener of the dashboard: a double tap opens one screen, dialog or page.

@@ -1,7 +1,7 @@
 // The dashboard's refresh cycle as pure transitions: the screen owns the timer and the
 // requests, and asks these functions what each tick, load and pull means.
 
-import { REFRESH_PERIOD } from '../app/durations';
+import { REFRESH_PERIOD } from '../../app/durations';
 
 export type LoadKind = 'first' | 'periodic' | 'retry';
 export type LoadOutcome = 'none' | 'success' | 'failure';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildUrl, endpoints } from '../net/endpoints';
-import { parseJson, type JsonObject } from '../net/json';
+import { buildUrl, endpoints } from '../../net/endpoints';
+import { parseJson, type JsonObject } from '../../net/json';
 import { monitorKeyOf, SHARE_HOURS, shareLink, shareQueryValues } from './share';
 
 const BASE = 'https://gps.example';

@@ -1,5 +1,5 @@
 // The summary of one vehicle that the vehicle pickers list.
-import type { FeedRow } from './feed';
+import type { FeedRow } from './feedRow';
 
 export class playbackList {
   constructor(

@@ -1,7 +1,7 @@
 // The map tab's process-wide values: they outlive the tab, so the selection survives a failed
 // load, a new dashboard and a new login on the same device.
 import { updateDashboard } from './dashboardState';
-import { PLACEHOLDER_MARKER, type MapMarker } from './mapModel';
+import { PLACEHOLDER_MARKER, type MapMarker } from '../mapTab/mapModel';
 
 export interface ClusterManager {
   id: string;

@@ -1,8 +1,9 @@
+import { visibleRange } from '../../widgets/visibleRange';
 import { IonContent, IonIcon, IonItem, IonItemOption } from '@ionic/react';
-import { IonItemOptions } from '../app/toolkit/IonItemOptions';
-import { IonItemSliding } from '../app/toolkit/IonItemSliding';
-import { IonRefresher } from '../app/toolkit/IonRefresher';
-import { IonRefresherContent } from '../app/toolkit/IonRefresherContent';
+import { IonItemOptions } from '../../app/toolkit/IonItemOptions';
+import { IonItemSliding } from '../../app/toolkit/IonItemSliding';
+import { IonRefresher } from '../../app/toolkit/IonRefresher';
+import { IonRefresherContent } from '../../app/toolkit/IonRefresherContent';
 import {
   batteryHalfOutline,
   hourglassOutline,
@@ -25,23 +26,22 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { diag } from '../platform/diagnostics';
-import { getDashboard, subscribeDashboard, updateDashboard } from './dashboardState';
-import type { FeedRow } from './feed';
-import { ignitionCssColor } from './ignition';
-import { selectMarkerAt } from './mapState';
-import type { Selector } from './notifiers';
-import { openerTapPasses, openPlayback } from './openers';
-import { _openGenDialog } from './ShareDialog';
-import { iconAssign } from '../images/vehicleIcons';
-import { shownText } from '../widgets/shownText';
+import { diag } from '../../platform/diagnostics';
+import { getDashboard, subscribeDashboard, updateDashboard } from '../state/dashboardState';
+import type { FeedRow } from '../feed/feed';
+import { ignitionCssColor } from '../feed/ignition';
+import { selectMarkerAt } from '../state/mapState';
+import type { Selector } from '../state/notifiers';
+import { openerTapPasses, openPlayback } from '../mapTab/openers';
+import { _openGenDialog } from '../share/ShareDialog';
+import { iconAssign } from '../../images/vehicleIcons';
+import { shownText } from '../../widgets/shownText';
 import {
   getFilteredItems,
   indexOfRegistration,
   listRowTexts,
   SEGMENTS,
   segmentTexts,
-  visibleRange,
   type ListFilter,
 } from './vehicleList';
 import './MarkerListView.css';

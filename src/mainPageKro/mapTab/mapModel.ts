@@ -1,5 +1,5 @@
-import { decimalOf, normalizeLatLng } from '../geo';
-import { getKey, JsonReal, textForm, type JsonObject, type JsonValue } from '../net/json';
+import { decimalOf, normalizeLatLng } from '../../geo';
+import { getKey, JsonReal, textForm, type JsonObject, type JsonValue } from '../../net/json';
 
 export interface MapMarker {
   /** The row's registration number. */

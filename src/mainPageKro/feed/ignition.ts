@@ -1,4 +1,4 @@
-import type { JsonValue } from '../net/json';
+import type { JsonValue } from '../../net/json';
 
 // The vehicle state arrives as a colour word in "IGNITION"; letter case counts.
 export type IgnitionColor = 'red' | 'green' | 'orange' | 'black';

@@ -1,8 +1,8 @@
 // What a dashboard load does with the feed reply once it has arrived.
-import { getKey, isJsonObject, type JsonObject, type JsonValue } from '../net/json';
+import { getKey, isJsonObject, type JsonValue } from '../../net/json';
 import { playbackList } from './playbackList';
-import type { MarkerImage } from '../images/markerImages';
-import type { IconMaker, Pause } from '../images/vehicleIcons';
+import type { MarkerImage } from '../../images/markerImages';
+import type { IconMaker, Pause } from '../../images/vehicleIcons';
 
 /** The reply cannot be used: no "Table1" array, or a row the load cannot work with. */
 export class FeedError extends Error {
@@ -12,21 +12,9 @@ export class FeedError extends Error {
   }
 }
 
-/** The keys a load needs as text in every row; the other keys are read where they are shown. */
-export const REQUIRED_FEED_KEYS = [
-  'registrationNumber',
-  'serialNumber',
-  'CarIcon',
-  'IGNITION',
-] as const;
+import { REQUIRED_FEED_KEYS, type FeedRow } from './feedRow';
 
-/** One vehicle's feed row, kept as it arrived, with the keys the load relies on checked. */
-export interface FeedRow extends JsonObject {
-  registrationNumber: string;
-  serialNumber: string;
-  CarIcon: string;
-  IGNITION: string;
-}
+export { REQUIRED_FEED_KEYS, type FeedRow };
 
 export interface FeedCounts {
   runCount: number;

@@ -2,10 +2,10 @@
 // React reads them through subscribeDashboard/getDashboard (useSyncExternalStore); each change
 // replaces the snapshot object. The map's markers, cluster managers and selected marker live
 // with the map model, which owns them.
-import { REFRESH_PERIOD } from '../app/durations';
-import type { FeedResult, FeedRow } from './feed';
-import type { playbackList } from './playbackList';
-import type { MarkerImage } from '../images/markerImages';
+import { REFRESH_PERIOD } from '../../app/durations';
+import type { FeedResult, FeedRow } from '../feed/feed';
+import type { playbackList } from '../feed/playbackList';
+import type { MarkerImage } from '../../images/markerImages';
 
 /** 0 is the vehicle list, 1 the map. */
 export type DashboardTab = 0 | 1;

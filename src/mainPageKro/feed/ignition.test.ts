@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../net/json';
+import type { JsonValue } from '../../net/json';
 import { ignitionAssign, ignitionColorAssign, ignitionCssColor } from './ignition';
 
 describe('vehicle state from "IGNITION"', () => {

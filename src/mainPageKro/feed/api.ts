@@ -1,17 +1,17 @@
-import { takeOrSend } from '../net/early';
-import { endpoints } from '../net/endpoints';
-import { send } from '../net/request';
-import { getSettings } from '../net/settings';
-import type { JsonObject } from '../net/json';
-import { nextTask } from '../platform/clock';
-import { diag } from '../platform/diagnostics';
-import { messageOf } from '../errors/messageOf';
-import { logicalScreenWidth } from '../platform/screen';
-import { kvGet } from '../platform/storage';
+import { takeOrSend } from '../../net/early';
+import { endpoints } from '../../net/endpoints';
+import { send } from '../../net/request';
+import { getSettings } from '../../net/settings';
+import type { JsonObject } from '../../net/json';
+import { nextTask } from '../../platform/clock';
+import { diag } from '../../platform/diagnostics';
+import { messageOf } from '../../errors/messageOf';
+import { logicalScreenWidth } from '../../platform/screen';
+import { kvGet } from '../../platform/storage';
 import { processFeed, type FeedResult } from './feed';
-import { monitorKeyOf, shareLink, shareQueryValues } from './share';
-import { iconMaker } from '../images/api';
-import { markerSide } from '../images/vehicleIcons';
+import { monitorKeyOf, shareLink, shareQueryValues } from '../share/share';
+import { iconMaker } from '../../images/api';
+import { markerSide } from '../../images/vehicleIcons';
 
 /** The feed load: request, then counts, sort, marker pictures and summaries. */
 export async function fetchData(userID: string, signal?: AbortSignal): Promise<FeedResult> {

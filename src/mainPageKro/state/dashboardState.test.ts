@@ -7,9 +7,9 @@ import {
   subscribeDashboard,
   updateDashboard,
 } from './dashboardState';
-import type { FeedResult } from './feed';
-import { playbackList } from './playbackList';
-import type { MarkerImage } from '../images/markerImages';
+import type { FeedResult } from '../feed/feed';
+import { playbackList } from '../feed/playbackList';
+import type { MarkerImage } from '../../images/markerImages';
 
 beforeEach(() => resetDashboardForTest());
 

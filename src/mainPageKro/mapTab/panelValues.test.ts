@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../net/json';
+import { parseJson, type JsonObject } from '../../net/json';
 import { dvrIdOf, EMPTY_PANEL_VALUES, panelValues } from './panelValues';
 
 const row = (json: string) => parseJson(json) as JsonObject;

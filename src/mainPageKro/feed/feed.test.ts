@@ -1,6 +1,6 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { JsonReal, parseJson, type JsonValue } from '../net/json';
+import { JsonReal, parseJson, type JsonValue } from '../../net/json';
 import {
   buildSummaries,
   countByIgnition,
@@ -10,7 +10,7 @@ import {
   validateFeedRows,
   type FeedRow,
 } from './feed';
-import { createIconMaker } from '../images/vehicleIcons';
+import { createIconMaker } from '../../images/vehicleIcons';
 
 function row(
   registrationNumber: string,
