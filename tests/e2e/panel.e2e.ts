@@ -199,19 +199,7 @@ test.describe('map panel', () => {
     await action(page, 'Share').click();
     const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
     await expect(dialog.getByText(chosen.registrationNumber, { exact: true })).toBeVisible();
-  });
-
-  test('Escape closes the share dialog and keeps the vehicle selected', async ({ app, feed }) => {
-    const { rows } = await held(feed);
-    await app.loginToMap();
-    const { page } = app;
-    const chosen = rows[1];
-    await select(page, chosen.registrationNumber);
-    await action(page, 'Share').click();
-    const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
-    await dialog.getByLabel('Hours').selectOption('3');
-    await page.screenshot({ path: test.info().outputPath('share-open.png') });
-
+    // Escape closes the share dialog like the other dialogs; the vehicle stays selected.
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(panel(page)).toBeVisible();
