@@ -21,8 +21,8 @@ import { showAlert } from '../app/dialogs';
 import { useStackEntry } from '../app/page';
 import { getDashboard } from '../mainPageKro';
 import { diag } from '../platform/diagnostics';
-import { messageOf } from '../errors/messageOf';
 import { fetchList, postChecklist } from './api';
+import { failureDetail } from './historyView';
 import {
   _formatTime,
   checklistBody,
@@ -96,15 +96,13 @@ export function ChecklistPage() {
 
   useEffect(() => {
     let live = true;
-    fetchList(getDashboard().activeUserID).then(
-      (rows) => {
-        if (!live) return;
-        setVehicleRows(rows);
-        if (rows.length > 0) setSelectedVehicleName(rows[0]);
-      },
-      // Nothing shows: the vehicle stays unchosen.
-      (error: unknown) => diag('Vehicle list:', messageOf(error)),
-    );
+    void fetchList(getDashboard().activeUserID).then((reply) => {
+      // A failure shows nothing: the vehicle stays unchosen.
+      if (reply.kind !== 'ok') return diag('Vehicle list:', failureDetail(reply));
+      if (!live) return;
+      setVehicleRows(reply.value);
+      if (reply.value.length > 0) setSelectedVehicleName(reply.value[0]);
+    });
     return () => {
       live = false;
     };

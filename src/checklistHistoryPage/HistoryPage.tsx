@@ -19,14 +19,13 @@ import { getDashboard } from '../mainPageKro';
 import { getKey, textForm, type JsonObject } from '../net/json';
 import { visibleRange } from '../widgets/visibleRange';
 import { diag } from '../platform/diagnostics';
-import { messageOf } from '../errors/messageOf';
 import { showBriefMessage } from '../platform/toast';
 import { fetchList, requestHistory } from './api';
 import { ChecklistPage, CHOOSE_VEHICLE } from './ChecklistPage';
 import { _formatDate } from './checklist';
 import { DateField } from './DateField';
 import { chooseFrom, chooseTo, fromPicker, toPicker, type Range } from './historyRange';
-import { emptyRangeText, HISTORY_FAILED, listFailureText } from './historyView';
+import { emptyRangeText, failureDetail, HISTORY_FAILED, listFailureText } from './historyView';
 import { VehicleWheel } from '../widgets/VehicleWheel';
 import { VehicleBox } from './VehicleBox';
 import './checklist.css';
@@ -139,19 +138,18 @@ export function HistoryPage() {
 
   useEffect(() => {
     live.current = true;
-    fetchList(getDashboard().activeUserID).then(
-      (rows) => {
-        if (!live.current) return;
-        setVehicleRows(rows);
-        if (rows.length > 0) setSelectedVehicleName(rows[0]);
-        setFutureList({ kind: 'ok' });
-      },
-      (error: unknown) => {
-        diag('Vehicle list:', messageOf(error));
-        if (live.current)
-          setFutureList({ kind: 'failed', message: listFailureText(messageOf(error)) });
-      },
-    );
+    void fetchList(getDashboard().activeUserID).then((reply) => {
+      if (reply.kind !== 'ok') {
+        const detail = failureDetail(reply);
+        diag('Vehicle list:', detail);
+        if (live.current) setFutureList({ kind: 'failed', message: listFailureText(detail) });
+        return;
+      }
+      if (!live.current) return;
+      setVehicleRows(reply.value);
+      if (reply.value.length > 0) setSelectedVehicleName(reply.value[0]);
+      setFutureList({ kind: 'ok' });
+    });
     return () => {
       live.current = false;
     };
@@ -176,18 +174,18 @@ export function HistoryPage() {
       return null;
     }
     const asked = range;
-    try {
-      const rows = await requestHistory(vehicle, _formatDate(asked.from), _formatDate(asked.to));
-      if (!live.current) return rows;
-      setHistoryRows({ rows, vehicle, range: asked });
-      if (openDialogId.current === dialog) closeDialog();
-      return rows;
-    } catch (error) {
+    const reply = await requestHistory(vehicle, _formatDate(asked.from), _formatDate(asked.to));
+    if (reply.kind !== 'ok') {
       // The dialog stays open and the list keeps its rows.
-      diag('Checklist history:', messageOf(error));
+      diag('Checklist history:', failureDetail(reply));
       if (live.current) void showBriefMessage(HISTORY_FAILED);
       return null;
     }
+    const rows = reply.value;
+    if (!live.current) return rows;
+    setHistoryRows({ rows, vehicle, range: asked });
+    if (openDialogId.current === dialog) closeDialog();
+    return rows;
   };
 
   // The wheel opens at the vehicle last chosen on it (the first row until then).

@@ -1,18 +1,32 @@
 import { endpoints } from '../net/endpoints';
 import type { JsonObject } from '../net/json';
-import { parseBody, send, sendJson } from '../net/request';
-import { rowsOf, table1, typedText } from '../net/rows';
+import { parseBody, send, sendJson, type FailureReason } from '../net/request';
+import { DecodeError, rowsOf, table1, typedText } from '../net/rows';
 import { diag } from '../platform/diagnostics';
 import type { SubmitReply } from './checklist';
-import { LIST_STATUS_FAILURE } from './historyView';
 import { replyLine } from './replyLine';
 
+/** How a list request ended: its rows, a status other than 200, or no usable reply. */
+export type ListReply<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'status'; status: number }
+  | { kind: 'failure'; error: Error; reason?: FailureReason };
+
+/** A 200 reply read by `read`; a reply of the wrong shape is a failure like an unreadable one. */
+function readRows<T>(read: () => T): ListReply<T> {
+  try {
+    return { kind: 'ok', value: read() };
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    return { kind: 'failure', error, reason: 'unreadable' };
+  }
+}
+
 /** The registration numbers of the user's vehicles, in the server's order. */
-export async function fetchList(userID: string): Promise<string[]> {
+export async function fetchList(userID: string): Promise<ListReply<string[]>> {
   const outcome = await send(endpoints.userVehicles, { xUserID: userID });
-  if (outcome.kind === 'status') throw new Error(LIST_STATUS_FAILURE);
-  if (outcome.kind === 'failure') throw outcome.error;
-  return table1(outcome.json).map((row) => typedText(row, 'registrationNumber'));
+  if (outcome.kind !== 'ok') return outcome;
+  return readRows(() => table1(outcome.json).map((row) => typedText(row, 'registrationNumber')));
 }
 
 /** Sends the checklist's JSON text; the reply is also printed as a diagnostic line. */
@@ -42,11 +56,10 @@ export async function requestHistory(
   vehicleID: string,
   dateFrom: string,
   dateTo: string,
-): Promise<JsonObject[]> {
+): Promise<ListReply<JsonObject[]>> {
   const outcome = await send(endpoints.checklistHistory, { vehicleID, dateFrom, dateTo });
-  if (outcome.kind === 'status') throw new Error('Failed to load history');
-  if (outcome.kind === 'failure') throw outcome.error;
-  const rows = rowsOf(outcome.json);
-  diag('Checklist history:', replyLine(outcome.text));
-  return rows;
+  if (outcome.kind !== 'ok') return outcome;
+  const reply = readRows(() => rowsOf(outcome.json));
+  if (reply.kind === 'ok') diag('Checklist history:', replyLine(outcome.text));
+  return reply;
 }

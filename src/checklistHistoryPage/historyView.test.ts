@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyRangeText, listFailureText } from './historyView';
+import { emptyRangeText, failureDetail, listFailureText } from './historyView';
 
 describe('the history screen’s own texts', () => {
   it.each<[string, string, string]>([
@@ -21,6 +21,13 @@ describe('the history screen’s own texts', () => {
     ],
   ])('vehicle list failed, %s', (_name, detail, text) => {
     expect(listFailureText(detail)).toBe(text);
+  });
+
+  it('a refusing status is logged with its fixed words, anything else with its own', () => {
+    expect(failureDetail({ kind: 'status' })).toBe('Failed to load history');
+    expect(failureDetail({ kind: 'failure', error: new Error('Failed to fetch') })).toBe(
+      'Failed to fetch',
+    );
   });
 
   it.each<[string, Date, Date, string]>([

@@ -9,6 +9,13 @@ export const LIST_UNREADABLE =
 
 export const HISTORY_FAILED = 'The checklists could not be loaded. Please try again.';
 
+/** What a failed list request is logged with: a refusing status gets its fixed words. */
+export function failureDetail(
+  reply: { kind: 'status' } | { kind: 'failure'; error: Error },
+): string {
+  return reply.kind === 'status' ? LIST_STATUS_FAILURE : reply.error.message;
+}
+
 /**
  * The body's text after "Error: ". A refusing status keeps its own words; anything else (no
  * network, a reply that does not read) gets a sentence a driver understands, the detail going to

@@ -72,10 +72,12 @@ export function LoginPage() {
       uuid.current = uuidFrom(reading);
       if (uuid.current === '') return;
       // A quick lookup never covers a form the user may already be typing in.
-      const rows = await withProgress(() => lookupInstall(uuid.current), undefined, {
+      const lookup = await withProgress(() => lookupInstall(uuid.current), undefined, {
         graceMs: LOOKUP_GRACE_MS,
       });
       if (!alive) return;
+      // No rows, whatever the reason: the form stays, with nothing said.
+      const rows = lookup.kind === 'ok' ? lookup.value : [];
       installIDList.current = rows;
       const target = autoLoginTarget(rows, uuid.current, getSettings().driverUserId);
       if (!target) return;

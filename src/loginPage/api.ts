@@ -1,20 +1,27 @@
 import { dropEarly } from '../net/early';
 import { endpoints } from '../net/endpoints';
-import { send } from '../net/request';
-import { AppInstallID, User, table1 } from '../net/rows';
+import { send, type FailureReason } from '../net/request';
+import { AppInstallID, DecodeError, User, table1 } from '../net/rows';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { kvSet } from '../platform/storage';
 import type { LoginFault } from './loginFailure';
 
-/** Registry lookup: rows on status 200, nothing otherwise (no message either way). */
-export async function lookupInstall(uuid: string): Promise<AppInstallID[]> {
+/** The registry's answer: the device's rows, a status other than 200, or no usable reply. */
+export type InstallLookup =
+  | { kind: 'ok'; value: AppInstallID[] }
+  | { kind: 'status'; status: number }
+  | { kind: 'failure'; error: Error; reason?: FailureReason };
+
+/** Registry lookup: rows on status 200 (no message either way; the screen decides). */
+export async function lookupInstall(uuid: string): Promise<InstallLookup> {
   const outcome = await send(endpoints.loadAppId, { appid: uuid });
-  if (outcome.kind !== 'ok') return [];
+  if (outcome.kind !== 'ok') return outcome;
   try {
-    return table1(outcome.json).map((row) => AppInstallID.fromJson(row));
-  } catch {
-    return [];
+    return { kind: 'ok', value: table1(outcome.json).map((row) => AppInstallID.fromJson(row)) };
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    return { kind: 'failure', error, reason: 'unreadable' };
   }
 }
 
@@ -76,6 +83,7 @@ export async function authenticate(user: string, pass: string): Promise<LoginRep
   try {
     return { kind: 'users', users: table1(outcome.json).map((row) => User.fromJson(row)) };
   } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
     diag('Error: ' + messageOf(error));
     return { kind: 'fault', fault: { kind: 'shape' } };
   }

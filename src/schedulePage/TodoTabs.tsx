@@ -26,16 +26,12 @@ import { BackButton } from '../app/BackButton';
 import { showAlert } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { argsMap, usePage } from '../app/page';
+import { useStore } from '../app/store';
 import { every } from '../platform/clock';
+import { showBriefMessage } from '../platform/toast';
 import { fetchTodos, updateTodos } from './api';
 import { visibleRange } from '../widgets/visibleRange';
-import {
-  getSchedule,
-  isCurrent,
-  sessionNow,
-  setScheduleUserID,
-  subscribeSchedule,
-} from './scheduleState';
+import { isCurrent, scheduleStore, sessionNow, setScheduleUserID } from './scheduleState';
 import {
   TABS,
   cardColour,
@@ -48,6 +44,8 @@ import {
   type Todo,
 } from './todo';
 import './TodoTabs.css';
+
+const UPDATE_FAILED = 'Could not update the task. Try again.';
 
 // Every card takes the same height, so only the cards in view need drawing.
 const SLOT_HEIGHT = 104;
@@ -140,7 +138,7 @@ export default function TodoTabs() {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
   // Opened by the automatic login it is the only screen, and the back action leaves the app.
   const canGoBack = entries.filter((e) => e.kind === 'page').length > 1;
-  const { todos } = useSyncExternalStore(subscribeSchedule, getSchedule);
+  const todos = useStore(scheduleStore, (s) => s.todos);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
@@ -177,7 +175,8 @@ export default function TodoTabs() {
       // The dialog is closed by now. A task of a session that has ended is not sent.
       if (answer !== 'confirm' || !isCurrent(asked)) return;
       setUpdating(task.id);
-      await updateTodos(task.id, texts.status, fetchTodos);
+      const outcome = await updateTodos(task.id, texts.status, fetchTodos);
+      if (outcome.kind !== 'ok') void showBriefMessage(UPDATE_FAILED).catch(() => undefined);
     } finally {
       inFlight.current = false;
       setUpdating(null);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logOut } from '../loginPage';
 import { configureNet } from '../net/request';
 import { setSettingsForTest } from '../net/settings';
-import { fetchTodos } from './api';
+import { fetchTodos, updateTodos } from './api';
 import { getSchedule, resetScheduleForTest, setScheduleUserID } from './scheduleState';
 
 const row = (id: number) =>
@@ -95,5 +95,39 @@ describe('the minute refresh', () => {
     await answer(listOf(7));
     await fetching;
     expect(getSchedule().todos.map((t) => t.id)).toEqual([7]);
+  });
+});
+
+describe('outcomes the screen turns into its message', () => {
+  const replying = (status: number, body: string) =>
+    configureNet({
+      fetch: (() =>
+        Promise.resolve(
+          new Response(body, { status, headers: { 'Content-Type': 'application/json' } }),
+        )) as typeof fetch,
+    });
+
+  it.each<[string, number, string, string]>([
+    ['a refusing status', 500, '', 'status'],
+    ['a reply that is not a task list', 200, '{"Table1":[{"id":"x"}]}', 'unreadable'],
+  ])('%s keeps the list as it is', async (_name, status, body, kind) => {
+    setScheduleUserID('3797');
+    replying(200, listOf(1));
+    expect(await fetchTodos()).toEqual({ kind: 'shown' });
+    replying(status, body);
+    expect((await fetchTodos()).kind).toBe(kind);
+    expect(getSchedule().todos.map((t) => t.id)).toEqual([1]);
+  });
+
+  it.each<[number, string]>([
+    [200, 'ok'],
+    [500, 'status'],
+  ])('an update answered %d ends %s, and only a 200 fetches the list', async (status, kind) => {
+    replying(status, '');
+    let fetched = 0;
+    const outcome = await updateTodos(4, 2, async () => {
+      fetched++;
+    });
+    expect([outcome.kind, fetched]).toEqual([kind, status === 200 ? 1 : 0]);
   });
 });

@@ -7,7 +7,6 @@ import { parseJsonInSteps } from '../net/stepwiseJson';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
-import { showBriefMessage } from '../platform/toast';
 import {
   applyFetch,
   endScheduleSession,
@@ -17,48 +16,66 @@ import {
 } from './scheduleState';
 import { decodeTodosInSteps, replyLine, type Todo } from './todo';
 
-export const UPDATE_FAILED = 'Could not update the task. Try again.';
-
 // The last reply read and its tasks: the minute's refresh mostly brings the same list back, and a
 // list of many thousand tasks is not worth reading again for nothing.
 let lastRead: { text: string; todos: readonly Todo[] } | null = null;
+
+/** How a fetch of the task list ended. */
+export type TodosOutcome =
+  | { kind: 'shown' }
+  /** Asked for before a logout or for another user, or a later fetch was shown first. */
+  | { kind: 'dropped' }
+  | { kind: 'status'; status: number }
+  | { kind: 'failure'; error: Error }
+  | { kind: 'unreadable'; reason: string }
+  /** No user to fetch for (after a logout). */
+  | { kind: 'none' };
+
+const DROPPED = 'Schedule reply dropped: it was asked for before a logout or for another user';
 
 /**
  * Fetches the tasks of `scheduleUserID` and makes them current. A failure changes nothing on
  * screen and is reported to the console only. A reply that arrives after a logout, or for a user
  * other than the schedule's, is dropped.
  */
-export async function fetchTodos(): Promise<void> {
+export async function fetchTodos(): Promise<TodosOutcome> {
   const ticket = startFetch();
   // After a logout there is nobody to fetch for.
-  if (ticket.userID === null) return;
+  if (ticket.userID === null) return { kind: 'none' };
+  const outcome = await send(
+    endpoints.schedule,
+    { UserID: ticket.userID, vehicleID: getSettings().scheduleVehicleId },
+    { parseReply: false },
+  );
+  if (outcome.kind === 'status') {
+    diag('Schedule fetch failed:', 'Failed to fetch data');
+    return { kind: 'status', status: outcome.status };
+  }
+  if (outcome.kind === 'failure') {
+    diag('Schedule fetch failed:', outcome.error.message);
+    return { kind: 'failure', error: outcome.error };
+  }
+  if (!isCurrent(ticket)) {
+    diag(DROPPED);
+    return { kind: 'dropped' };
+  }
+  let text: string;
+  let todos: readonly Todo[];
   try {
-    const outcome = await send(
-      endpoints.schedule,
-      { UserID: ticket.userID, vehicleID: getSettings().scheduleVehicleId },
-      { parseReply: false },
-    );
-    if (outcome.kind === 'status') throw new Error('Failed to fetch data');
-    if (outcome.kind === 'failure') throw outcome.error;
-    if (!isCurrent(ticket)) {
-      diag('Schedule reply dropped: it was asked for before a logout or for another user');
-      return;
-    }
-    const text = decodeBody(outcome.bytes ?? new Uint8Array(), outcome.contentType ?? null);
+    text = decodeBody(outcome.bytes ?? new Uint8Array(), outcome.contentType ?? null);
     diag('Schedule reply:', replyLine(text));
     const shown = getSchedule().todos;
-    let todos: readonly Todo[];
-    if (lastRead !== null && lastRead.text === text && lastRead.todos === shown) {
-      todos = shown;
-    } else {
-      todos = await decodeTodosInSteps(await parseJsonInSteps(text, nextTask), nextTask);
-      lastRead = { text, todos };
-    }
-    if (!applyFetch(ticket, todos) && !isCurrent(ticket))
-      diag('Schedule reply dropped: it was asked for before a logout or for another user');
+    if (lastRead !== null && lastRead.text === text && lastRead.todos === shown) todos = shown;
+    else todos = await decodeTodosInSteps(await parseJsonInSteps(text, nextTask), nextTask);
   } catch (error) {
+    // A reply that does not read as a task list.
     diag('Schedule fetch failed:', messageOf(error));
+    return { kind: 'unreadable', reason: messageOf(error) };
   }
+  lastRead = { text, todos };
+  if (applyFetch(ticket, todos)) return { kind: 'shown' };
+  if (!isCurrent(ticket)) diag(DROPPED);
+  return { kind: 'dropped' };
 }
 
 // Every logout, from any screen, empties the schedule.
@@ -67,24 +84,31 @@ onLogOut(() => {
   endScheduleSession();
 });
 
+/** How a task's update ended; the list is fetched again only after the server's 200. */
+export type UpdateOutcome =
+  { kind: 'ok' } | { kind: 'status'; status: number } | { kind: 'failure'; error: Error };
+
 /**
  * Sends a task's new state; after the server's 200 runs `refresh` and waits for it. Any other
- * outcome fetches nothing and says briefly that the task was not updated.
+ * outcome fetches nothing; the screen says that the task was not updated.
  */
 export async function updateTodos(
   id: number,
   status: number,
-  refresh: () => Promise<void>,
-): Promise<void> {
+  refresh: () => Promise<unknown>,
+): Promise<UpdateOutcome> {
   const outcome = await send(endpoints.scheduleStatus, {
     timeSlotID: String(id),
     completedStatus: String(status),
   });
   if (outcome.kind === 'ok') {
     await refresh();
-    return;
+    return { kind: 'ok' };
   }
-  if (outcome.kind === 'status') diag('Failed to fetch todos');
-  else diag('Task update failed:', outcome.error.message);
-  void showBriefMessage(UPDATE_FAILED).catch(() => undefined);
+  if (outcome.kind === 'status') {
+    diag('Failed to fetch todos');
+    return { kind: 'status', status: outcome.status };
+  }
+  diag('Task update failed:', outcome.error.message);
+  return { kind: 'failure', error: outcome.error };
 }

@@ -1,6 +1,7 @@
 // The schedule's process-wide values: they outlive the screen. Logout empties them, so that one
 // account's tasks never show in the next account's session.
 import { createLoadOrder } from '../app/loadOrder';
+import { createStore } from '../app/store';
 import type { Todo } from './todo';
 
 export interface ScheduleState {
@@ -10,8 +11,9 @@ export interface ScheduleState {
   readonly scheduleUserID: string | null;
 }
 
-let state: ScheduleState = Object.freeze({ todos: [], scheduleUserID: null });
-const listeners = new Set<() => void>();
+const initial = (): ScheduleState => ({ todos: [], scheduleUserID: null });
+
+export const scheduleStore = createStore(initial);
 
 // Fetches may overlap (the timer's and an update's refresh). Each gets a number when it starts;
 // a reply older than the one already shown is dropped, so a slow early reply cannot bring back
@@ -20,26 +22,13 @@ let fetches = createLoadOrder();
 // Counts logouts: a fetch or update started before the last one belongs to a finished session.
 let session = 0;
 
-export function getSchedule(): ScheduleState {
-  return state;
-}
-
-export function subscribeSchedule(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function set(patch: Partial<ScheduleState>): void {
-  state = Object.freeze({ ...state, ...patch });
-  for (const listener of [...listeners]) listener();
-}
+export const getSchedule = scheduleStore.get;
+export const subscribeSchedule = scheduleStore.subscribe;
 
 /** Whose tasks to fetch. An empty text never replaces a known user. */
 export function setScheduleUserID(userID: string): void {
-  if (userID === '' && state.scheduleUserID) return;
-  if (state.scheduleUserID !== userID) set({ scheduleUserID: userID });
+  if (userID === '' && getSchedule().scheduleUserID) return;
+  scheduleStore.set({ scheduleUserID: userID });
 }
 
 /** A fetch as it starts: its number, its session and the user it asks for. */
@@ -51,17 +40,17 @@ export interface FetchTicket {
 
 /** Numbers a fetch as it starts. */
 export function startFetch(): FetchTicket {
-  return { fetch: fetches.start(), session, userID: state.scheduleUserID };
+  return { fetch: fetches.start(), session, userID: getSchedule().scheduleUserID };
 }
 
 /** The session and user now, to check later that neither has changed. */
 export function sessionNow(): Pick<FetchTicket, 'session' | 'userID'> {
-  return { session, userID: state.scheduleUserID };
+  return { session, userID: getSchedule().scheduleUserID };
 }
 
 /** Whether a reply for this ticket may still be shown: same session, same user. */
 export function isCurrent(ticket: Pick<FetchTicket, 'session' | 'userID'>): boolean {
-  return ticket.session === session && ticket.userID === state.scheduleUserID;
+  return ticket.session === session && ticket.userID === getSchedule().scheduleUserID;
 }
 
 /**
@@ -70,20 +59,19 @@ export function isCurrent(ticket: Pick<FetchTicket, 'session' | 'userID'>): bool
  */
 export function applyFetch(ticket: FetchTicket, todos: readonly Todo[]): boolean {
   if (!isCurrent(ticket) || !fetches.take(ticket.fetch)) return false;
-  if (todos !== state.todos) set({ todos });
+  scheduleStore.set({ todos });
   return true;
 }
 
 /** Logout: no tasks, no user, and every reply still under way is dropped when it arrives. */
 export function endScheduleSession(): void {
   session++;
-  set({ todos: [], scheduleUserID: null });
+  scheduleStore.reset();
 }
 
 /** Tests only. */
 export function resetScheduleForTest(): void {
-  state = Object.freeze({ todos: [], scheduleUserID: null });
-  listeners.clear();
+  scheduleStore.reset();
   fetches = createLoadOrder();
   session = 0;
 }

@@ -11,33 +11,31 @@ import {
   timerOutline,
   trendingUp,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showAlert, showProgress } from '../app/dialogs';
 import { TitleBar } from '../app/TitleBar';
 import { argsMap, usePage, useStackEntry } from '../app/page';
+import { useStore } from '../app/store';
 import { openPlayBackPage } from '../playbackPage';
 import { diag } from '../platform/diagnostics';
 import { requestTripReport } from './api';
 import {
   getTripRegistrationNumber,
   getTripSerialNumber,
-  getTripTotals,
   setTripTotals,
   setTripVehicle,
   tripArguments,
+  tripStore,
 } from './tripState';
+import { _groupConsecutiveTrips, emptyTotals, type dataTripList, type playbackData } from './trips';
 import {
   _formatTime,
-  _groupConsecutiveTrips,
-  emptyTotals,
   entryDurationText,
   iconAssign,
   selectedDayText,
   tripCardTotals,
-  type dataTripList,
   type MarkerKind,
-  type playbackData,
-} from './trips';
+} from './tripTexts';
 import './TripPage.css';
 
 const FIRST_DAY = '2015-01-01';
@@ -50,7 +48,10 @@ function closeAlert(message: string): void {
 export default function MyTrip() {
   const { args } = usePage();
   const { serialNumber, registrationNumber } = tripArguments(argsMap(args));
-  setTripVehicle(serialNumber, registrationNumber);
+  // Written after the render, not during it; read only when a button is pressed.
+  useEffect(() => {
+    setTripVehicle(serialNumber, registrationNumber);
+  }, [serialNumber, registrationNumber]);
   return <TripPage />;
 }
 
@@ -104,7 +105,7 @@ export function TripPage() {
   };
 
   const groups = _groupConsecutiveTrips(vehicleTrip);
-  const totals = getTripTotals();
+  const totals = useStore(tripStore, (s) => s.totals);
   const today = isoDay(pickerToday);
 
   return (

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { tripArguments } from './tripState';
+import {
+  getTripRegistrationNumber,
+  getTripSerialNumber,
+  getTripTotals,
+  setTripTotals,
+  setTripVehicle,
+  tripArguments,
+  tripStore,
+} from './tripState';
+import { emptyTotals } from './trips';
 
 describe('tripArguments', () => {
   it.each<[string, Record<string, unknown>, { serialNumber: string; registrationNumber: string }]>([
@@ -16,5 +25,28 @@ describe('tripArguments', () => {
     ],
   ])('%s', (_name, args, expected) => {
     expect(tripArguments(args)).toEqual(expected);
+  });
+});
+
+describe('the vehicle and totals outlive the screen', () => {
+  it('a rebuilt screen with the same vehicle redraws nothing; another vehicle replaces it', () => {
+    tripStore.reset();
+    let redraws = 0;
+    const stop = tripStore.subscribe(() => redraws++);
+    setTripVehicle('862601771555281', 'BT 5290');
+    setTripVehicle('862601771555281', 'BT 5290');
+    expect(redraws).toBe(1);
+    setTripVehicle('1', 'AB 1');
+    expect([getTripSerialNumber(), getTripRegistrationNumber(), redraws]).toEqual(['1', 'AB 1', 2]);
+    stop();
+  });
+
+  it('totals of a report stay until the next one', () => {
+    tripStore.reset();
+    const totals = { ...emptyTotals(), totalTripArr: [65 * 60_000_000] };
+    setTripTotals(totals);
+    expect(getTripTotals()).toBe(totals);
+    setTripTotals(emptyTotals());
+    expect(getTripTotals().totalTripArr).toEqual([]);
   });
 });

@@ -1,31 +1,40 @@
 // The trip screen's app-wide values: the vehicle it was opened for and the last report's totals.
+import { createStore } from '../app/store';
 import { emptyTotals, type TripTotals } from './trips';
 
-let tripSerialNumber = '';
-let tripRegistrationNumber = '';
-let totals: TripTotals = emptyTotals();
+export interface TripState {
+  readonly tripSerialNumber: string;
+  readonly tripRegistrationNumber: string;
+  /** Entry k of each list belongs to trip card k. */
+  readonly totals: TripTotals;
+}
+
+export const tripStore = createStore<TripState>(() => ({
+  tripSerialNumber: '',
+  tripRegistrationNumber: '',
+  totals: emptyTotals(),
+}));
 
 /** Overwritten each time the trip screen is built from its route arguments. */
 export function setTripVehicle(serialNumber: string, registrationNumber: string): void {
-  tripSerialNumber = serialNumber;
-  tripRegistrationNumber = registrationNumber;
+  tripStore.set({ tripSerialNumber: serialNumber, tripRegistrationNumber: registrationNumber });
 }
 
 export function getTripSerialNumber(): string {
-  return tripSerialNumber;
+  return tripStore.get().tripSerialNumber;
 }
 
 export function getTripRegistrationNumber(): string {
-  return tripRegistrationNumber;
+  return tripStore.get().tripRegistrationNumber;
 }
 
 /** Entry k of each list belongs to trip card k. */
 export function getTripTotals(): TripTotals {
-  return totals;
+  return tripStore.get().totals;
 }
 
 export function setTripTotals(next: TripTotals): void {
-  totals = next;
+  tripStore.set({ totals: next });
 }
 
 /** Route arguments as the screen reads them: two text keys, anything else ignored. */
@@ -38,10 +47,4 @@ export function tripArguments(args: Record<string, unknown>): {
     serialNumber: text(args['serialNumber']),
     registrationNumber: text(args['selectedVehicleKro']),
   };
-}
-
-export function resetTripStateForTest(): void {
-  tripSerialNumber = '';
-  tripRegistrationNumber = '';
-  totals = emptyTotals();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { todoTitle } from '../../src/schedulePage/todo';
+import { todoTitle } from '../../src/schedulePage';
 import { expect, queryPairs, test, type AppDriver } from './fixtures';
 
 const CAL = '/api/calenderAPI.aspx';

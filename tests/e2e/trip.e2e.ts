@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { parseJson } from '../../src/net/json';
 import { table1 } from '../../src/net/rows';
-import { _groupConsecutiveTrips, buildTrips, tripCardTotals } from '../../src/tripPage/trips';
+import { _groupConsecutiveTrips, buildTrips, tripCardTotals } from '../../src/tripPage';
 import { expect, queryPairs, test, type AppDriver } from './fixtures';
 
 const REPORT = '/api/reporting.aspx';

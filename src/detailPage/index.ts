@@ -1,0 +1,3 @@
+// The details screen's entry. Nothing of it is used elsewhere yet: the route table loads the
+// screen lazily, straight from its file.
+export {};
