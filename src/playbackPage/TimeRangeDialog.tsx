@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonDatetime } from '../app/toolkit/IonDatetime';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useStore } from '../app/store';
 import { navigator, type DialogHandle } from '../app/navigator';
 import { isoDay } from '../dates/days';
 import type { PlaybackState } from './playbackState';
@@ -69,7 +69,7 @@ function TimeRangeDialog(props: {
   onGenerate: () => void;
 }) {
   const { state, handle } = props;
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snap = useStore(state.store);
   const { range } = snap;
 
   const pickDate = async (which: 'from' | 'to') => {

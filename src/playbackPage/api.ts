@@ -1,24 +1,21 @@
-// The replay load and the screen's icons: the parts of the playback screen that reach the server
-// and the packaged assets.
-import type { DialogHandle } from '../app/navigator';
-import { showAlert } from '../app/dialogs';
-import { transparentImage, type MarkerImage } from '../images/markerImages';
+// What the playback screen reaches outside itself: the replay load (the request for a vehicle's
+// positions over a range and the reply's reduction to a track, in a worker) and the packaged
+// icons. It says how a load ended; the screen decides what the user sees.
 import { addCustomIcon } from '../images/api';
+import { transparentImage, type MarkerImage } from '../images/markerImages';
 import { endpoints } from '../net/endpoints';
 import { raw } from '../net/query';
-import { send } from '../net/request';
+import { send, type Outcome } from '../net/request';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { arrowSide, flagSide } from './iconSides';
-import type { PlaybackState } from './playbackState';
-import { failedReduction, reduceReply, unpack, type ReductionResult } from './replayReduction';
 import {
-  _formatDate,
-  _formatTime,
-  checkRange,
-  NO_MOVEMENT_MESSAGE,
-  type TrackIcon,
-} from './trackModel';
+  failedReduction,
+  reduceReply,
+  type PackedTrack,
+  type ReductionResult,
+} from './replayReduction';
+import { _formatDate, _formatTime, type ReplayRange, type TrackIcon } from './trackModel';
 
 // One worker for the process, created on the first load; replies are matched to jobs by id.
 let worker: Worker | null | undefined;
@@ -100,47 +97,15 @@ export function prepareIcons(width: number): {
   return { arrow, all };
 }
 
-export interface LoadDialogs {
-  /** The loading dialog, on top when the load starts. */
-  loading: DialogHandle;
-  /** The time-range dialog beneath it, closed by a successful load. */
-  rangeDialog: DialogHandle | null;
-}
-
-/** How a load ended: a track to play, a vehicle that stood still, or an alert of failure. */
-export type LoadOutcome = 'track' | 'still' | 'failed';
-
-export function alert(message: string): void {
-  void showAlert({ title: 'Alert', message, buttons: [{ text: 'Close', value: 'close' }] });
-}
-
-/**
- * The load behind "Generate". Never throws; says how it ended, so that only a new track is
- * played. The two dialogs are closed by their own handles,
- * so a dialog closed some other way can never make it close the screen instead.
- */
-export async function fetchDataOnButtonClick(
-  state: PlaybackState,
-  dialogs: LoadDialogs,
-  icons: Promise<PlaybackIcons>,
-  centerMap: () => void,
-): Promise<LoadOutcome> {
-  const model = state.startLoad();
-  const load = state.currentLoad;
-  const fail = (message: string) => {
-    dialogs.loading.close();
-    alert(message);
-  };
-  const refused = checkRange(state.range);
-  if (refused) {
-    fail(refused);
-    return 'failed';
-  }
-  const { range } = state;
-  const outcome = await send(
+/** The replay's rows of `vehicleNumber` over `range`, the reply's body left unparsed. */
+export function requestReplay(
+  vehicleNumber: string,
+  range: Readonly<ReplayRange>,
+): Promise<Outcome> {
+  return send(
     endpoints.replay,
     {
-      vehicleNumber: state.selectedVehicleNumber,
+      vehicleNumber,
       // Digits, "-" and ":" of our own making, sent as the server reads them ("2024-03-07%200:0").
       dateFrom: [
         _formatDate(range.selectedDateFrom),
@@ -155,38 +120,29 @@ export async function fetchDataOnButtonClick(
     },
     { parseReply: false },
   );
-  // A newer load started meanwhile: its track is the one to fill.
-  if (!state.isLatestLoad(load)) {
-    dialogs.loading.close();
-    return 'failed';
-  }
+}
+
+/**
+ * The track a request ended with: whole, or failed with the alert's text and, for the console,
+ * its cause; a failed track holds what was built before the failure.
+ */
+export type ReplayTrack =
+  | { kind: 'ok'; track: PackedTrack }
+  | { kind: 'failed'; track: PackedTrack; message: string; cause: string | null };
+
+/** Reduces a 200 reply to its track; any other outcome is a failed load with an empty one. */
+export async function reduceReplay(
+  outcome: Outcome,
+  distanceBefore: number | undefined,
+): Promise<ReplayTrack> {
   let result: ReductionResult;
   if (outcome.kind === 'ok' && outcome.bytes) {
-    result = await reduce(outcome.bytes, outcome.contentType ?? null, model.distanceTravelled);
+    result = await reduce(outcome.bytes, outcome.contentType ?? null, distanceBefore);
   } else {
     const cause = outcome.kind === 'failure' ? outcome.error.message : null;
-    result = failedReduction(model.distanceTravelled, cause);
+    result = failedReduction(distanceBefore, cause);
   }
-  // The markers need their pictures; these are almost always ready by now.
-  await icons;
-  if (!state.isLatestLoad(load)) {
-    dialogs.loading.close();
-    return 'failed';
-  }
-  // Applied in one go: the screen never draws half a track.
-  unpack(result.track, model);
-  if (result.failure) {
-    diag(`Replay load: ${result.failure}${result.cause ? `: ${result.cause}` : ''}`);
-    state.finishLoad();
-    fail(result.failure);
-    return 'failed';
-  }
-  dialogs.loading.close();
-  dialogs.rangeDialog?.close();
-  state.prepareTrack();
-  state.finishLoad();
-  centerMap();
-  if (model.newArr.length > 0) return 'track';
-  alert(NO_MOVEMENT_MESSAGE);
-  return 'still';
+  return result.failure === null
+    ? { kind: 'ok', track: result.track }
+    : { kind: 'failed', track: result.track, message: result.failure, cause: result.cause };
 }

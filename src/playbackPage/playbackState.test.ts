@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { playbackList } from '../mainPageKro';
 import type { FrameSource } from './playbackClock';
-import { _getBearing, PlaybackState, SPEED_ITEMS } from './playbackState';
+import { _getBearing, PlaybackState, SPEED_ITEMS, type PlaybackSnapshot } from './playbackState';
 import { newArrListClass, type Position } from './trackModel';
 
 /** Frames stepped by hand: `advance(ms)` runs the pending frame at the new time. */
@@ -279,6 +279,42 @@ describe('playback state', () => {
     state._toggleAnimation();
     expect(state.isPlaying).toBe(false);
     expect(frames.pending).toBe(false);
+  });
+
+  it('the screen reads one store: each change is a new frozen snapshot, a repeat tells no one', () => {
+    const state = new PlaybackState(LIST, { registrationNumber: 'CD 2' }, fakeFrames().source);
+    const seen: PlaybackSnapshot[] = [];
+    state.store.subscribe(() => seen.push(state.store.get()));
+    const first = state.store.get();
+    state.chooseVehicle(1);
+    state.onSpeedSelected(SPEED_ITEMS[0]);
+    expect(seen).toEqual([]);
+    state.chooseVehicle(2);
+    state.setRange({ selectedTimeFrom: new Date(2024, 0, 1, 6, 30) });
+    expect(seen.map((s) => [s.selectedVehicleName, s.range.selectedTimeFrom.getHours()])).toEqual([
+      ['EF 3', 0],
+      ['EF 3', 6],
+    ]);
+    expect(seen.every((s) => Object.isFrozen(s) && Object.isFrozen(s.range))).toBe(true);
+    expect([first.selectedVehicleName, first.range.selectedTimeFrom.getHours()]).toEqual([
+      'CD 2',
+      0,
+    ]);
+  });
+
+  it('a frame is one new snapshot holding the arrow, the progress and the point', () => {
+    const { state } = withTrack(5);
+    const seen: PlaybackSnapshot[] = [];
+    state.store.subscribe(() => seen.push(state.store.get()));
+    state.clock.setValue(0.5);
+    expect(seen).toHaveLength(1);
+    const { movingMarker, progress, currentIndex, currentLocation } = seen[0];
+    expect([movingMarker.position, progress, currentIndex, currentLocation]).toEqual([
+      { lat: 2, lng: 0 },
+      0.5,
+      2,
+      'P2',
+    ]);
   });
 
   it('releases the clock', () => {

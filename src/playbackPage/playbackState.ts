@@ -3,6 +3,7 @@
 // hands it the map; the per-frame work lives here so it can be measured and tested in Node.
 import type { playbackList } from '../mainPageKro';
 import { createLoadOrder } from '../app/loadOrder';
+import { createStore, type Store } from '../app/store';
 import { bearing } from '../geo';
 import { PlaybackClock, type FrameSource } from './playbackClock';
 import {
@@ -33,7 +34,7 @@ export interface MovingMarker {
   rotation: number;
 }
 
-/** What the screen shows; a new object after every change. */
+/** What the screen shows: the store's snapshot, a new frozen object after every change. */
 export interface PlaybackSnapshot {
   readonly track: TrackModel;
   /** Changes with every load, so views can tell a new track from a new frame. */
@@ -47,6 +48,9 @@ export interface PlaybackSnapshot {
   readonly listIndex: number;
   readonly selectedVehicleNumber: string;
   readonly selectedVehicleName: string;
+  /** False while the screen holds no vehicle of the list (an unknown registration number). */
+  readonly hasVehicle: boolean;
+  readonly movingMarker: Readonly<MovingMarker>;
 }
 
 export interface PlaybackParams {
@@ -86,32 +90,31 @@ export function presetEnd(dateTo: Date, timeTo: Date): { dateTo: Date; timeTo: D
   return { dateTo: sameDay ? dateTo : new Date(end), timeTo: end };
 }
 
+/** The point of `track` for clock value t, with the index and place of the point it starts from. */
+function pointAt(track: TrackModel, t: number) {
+  const positions = track.locationArr;
+  const n = positions.length - 1;
+  const x = t * n;
+  const i = Math.floor(x);
+  const location = track.newArr[i]?.location ?? '';
+  if (i >= n) return { position: positions[n], index: i, location };
+  const f = x - i;
+  const p = positions[i];
+  const q = positions[i + 1];
+  const position = normalizePosition(p.lat + (q.lat - p.lat) * f, p.lng + (q.lng - p.lng) * f);
+  return { position, index: i, location };
+}
+
 export class PlaybackState {
-  track: TrackModel = emptyTrack();
+  /** Everything the screen shows; the fields below read it. */
+  readonly store: Store<PlaybackSnapshot>;
   private readonly loads = createLoadOrder();
   private load = 0;
   readonly serialNumbers: readonly string[];
   readonly speedItems = SPEED_ITEMS;
   readonly pageFrom: boolean;
-  readonly movingMarker: MovingMarker = { id: 'marker', position: { lat: 0, lng: 0 }, rotation: 0 };
-
-  isPlaying = false;
-  progress = 0;
-  currentIndex = 0;
-  currentLocation = '';
-  selectedSpeed: speedItem = SPEED_ITEMS[0];
-  speedRate = SPEED_ITEMS[0].pointsPerSecond;
-  range: ReplayRange;
-  listIndex: number;
-  selectedVehicleNumber: string;
-  selectedVehicleName: string;
-  /** False while the screen holds no vehicle of the list (an unknown registration number). */
-  hasVehicle: boolean;
 
   private readonly _animationController: PlaybackClock;
-  private trackVersion = 0;
-  private snapshot: PlaybackSnapshot | null = null;
-  private readonly listeners = new Set<() => void>();
   private readonly frameListeners = new Set<(marker: MovingMarker) => void>();
 
   constructor(
@@ -120,50 +123,81 @@ export class PlaybackState {
     frames: FrameSource,
     now: Date = new Date(),
   ) {
-    this.serialNumbers = myObjectList.map((v) => v.serialNumber);
+    const serialNumbers = myObjectList.map((v) => v.serialNumber);
+    this.serialNumbers = serialNumbers;
     this._animationController = new PlaybackClock(frames, (t) => this.step(t));
     const end =
       params.timeTo === undefined
         ? { dateTo: params.dateTo ?? new Date(now), timeTo: new Date(2024, 0, 1, 23, 59) }
         : presetEnd(params.dateTo ?? new Date(now), params.timeTo);
-    this.range = {
+    const range = Object.freeze({
       selectedDateFrom: params.dateFrom ?? new Date(now),
       selectedTimeFrom: params.timeFrom ?? new Date(2024, 0, 1, 0, 0),
       selectedDateTo: end.dateTo,
       selectedTimeTo: end.timeTo,
-    };
+    });
     this.pageFrom = params.pageFrom ?? false;
     const found = myObjectList.findIndex((v) => v.registrationNumber === params.registrationNumber);
     // A number the list no longer holds: no vehicle until one is chosen, never another's track.
-    this.hasVehicle = found >= 0;
-    this.listIndex = Math.max(0, found);
-    this.selectedVehicleNumber = this.hasVehicle ? this.serialNumbers[found] : '';
-    this.selectedVehicleName = this.hasVehicle ? params.registrationNumber : '';
+    const hasVehicle = found >= 0;
+    this.store = createStore<PlaybackSnapshot>(() => ({
+      track: emptyTrack(),
+      trackVersion: 0,
+      isPlaying: false,
+      progress: 0,
+      currentIndex: 0,
+      currentLocation: '',
+      selectedSpeed: SPEED_ITEMS[0],
+      range,
+      listIndex: Math.max(0, found),
+      selectedVehicleNumber: hasVehicle ? serialNumbers[found] : '',
+      selectedVehicleName: hasVehicle ? params.registrationNumber : '',
+      hasVehicle,
+      movingMarker: Object.freeze({ id: 'marker', position: { lat: 0, lng: 0 }, rotation: 0 }),
+    }));
   }
 
-  // ---- subscription --------------------------------------------------------------------
+  // ---- reads of the snapshot -----------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): PlaybackSnapshot => {
-    this.snapshot ??= Object.freeze({
-      track: this.track,
-      trackVersion: this.trackVersion,
-      isPlaying: this.isPlaying,
-      progress: this.progress,
-      currentIndex: this.currentIndex,
-      currentLocation: this.currentLocation,
-      selectedSpeed: this.selectedSpeed,
-      range: Object.freeze({ ...this.range }),
-      listIndex: this.listIndex,
-      selectedVehicleNumber: this.selectedVehicleNumber,
-      selectedVehicleName: this.selectedVehicleName,
-    });
-    return this.snapshot;
-  };
+  get track(): TrackModel {
+    return this.store.get().track;
+  }
+  get isPlaying(): boolean {
+    return this.store.get().isPlaying;
+  }
+  get progress(): number {
+    return this.store.get().progress;
+  }
+  get currentIndex(): number {
+    return this.store.get().currentIndex;
+  }
+  get currentLocation(): string {
+    return this.store.get().currentLocation;
+  }
+  get selectedSpeed(): speedItem {
+    return this.store.get().selectedSpeed;
+  }
+  get speedRate(): number {
+    return this.selectedSpeed.pointsPerSecond;
+  }
+  get range(): Readonly<ReplayRange> {
+    return this.store.get().range;
+  }
+  get listIndex(): number {
+    return this.store.get().listIndex;
+  }
+  get selectedVehicleNumber(): string {
+    return this.store.get().selectedVehicleNumber;
+  }
+  get selectedVehicleName(): string {
+    return this.store.get().selectedVehicleName;
+  }
+  get hasVehicle(): boolean {
+    return this.store.get().hasVehicle;
+  }
+  get movingMarker(): Readonly<MovingMarker> {
+    return this.store.get().movingMarker;
+  }
 
   /** Runs after every move of the arrow, before the redraw. */
   onFrame(listener: (marker: MovingMarker) => void): () => void {
@@ -171,10 +205,10 @@ export class PlaybackState {
     return () => this.frameListeners.delete(listener);
   }
 
-  /** The screen redraws. */
-  changed(): void {
-    this.snapshot = null;
-    for (const l of this.listeners) l();
+  private moveMarker(position: Position, rotation: number): Readonly<MovingMarker> {
+    const marker = Object.freeze({ id: 'marker' as const, position, rotation });
+    for (const l of this.frameListeners) l(marker);
+    return marker;
   }
 
   get clock(): PlaybackClock {
@@ -184,25 +218,25 @@ export class PlaybackState {
   /** Releases the clock when the screen leaves the stack. */
   dispose(): void {
     this._animationController.dispose();
-    this.listeners.clear();
     this.frameListeners.clear();
   }
 
   // ---- range and vehicle ---------------------------------------------------------------
 
   setRange(patch: Partial<ReplayRange>): void {
-    this.range = { ...this.range, ...patch };
-    this.changed();
+    this.store.set((s) => ({ range: Object.freeze({ ...s.range, ...patch }) }));
   }
 
   /** The wheel's "OK": the vehicle at `index` of the list. */
   chooseVehicle(index: number): string {
-    this.listIndex = index;
-    this.hasVehicle = index >= 0 && index < this.myObjectList.length;
-    this.selectedVehicleNumber = this.serialNumbers[index] ?? '';
-    this.selectedVehicleName = this.myObjectList[index]?.registrationNumber ?? '';
-    this.changed();
-    return this.selectedVehicleName;
+    const selectedVehicleName = this.myObjectList[index]?.registrationNumber ?? '';
+    this.store.set({
+      listIndex: index,
+      hasVehicle: index >= 0 && index < this.myObjectList.length,
+      selectedVehicleNumber: this.serialNumbers[index] ?? '',
+      selectedVehicleName,
+    });
+    return selectedVehicleName;
   }
 
   // ---- track ---------------------------------------------------------------------------
@@ -210,12 +244,10 @@ export class PlaybackState {
   /** Step 1 of every load: nothing of an earlier track survives. */
   startLoad(): TrackModel {
     this.load = this.loads.start();
-    this.track = emptyTrack(this.track.distanceTravelled);
+    const track = emptyTrack(this.track.distanceTravelled);
     // The place of a point that is gone goes with it.
-    this.currentLocation = '';
-    this.trackVersion++;
-    this.changed();
-    return this.track;
+    this.store.set((s) => ({ track, currentLocation: '', trackVersion: s.trackVersion + 1 }));
+    return track;
   }
 
   /** The number of the load `startLoad` last began. */
@@ -230,8 +262,7 @@ export class PlaybackState {
 
   /** A load ended (either way): its track, whole or partial, is drawn at the redraw. */
   finishLoad(): void {
-    this.trackVersion++;
-    this.changed();
+    this.store.set((s) => ({ trackVersion: s.trackVersion + 1 }));
   }
 
   /**
@@ -245,20 +276,19 @@ export class PlaybackState {
     if (positions.length === 0) {
       clock.reset();
       clock.duration = null;
-      this.isPlaying = false;
-      this.progress = 0;
-      this.currentIndex = 0;
       const still = this.track.startMarker[0]?.position;
-      if (still) {
-        this.movingMarker.position = still;
-        this.movingMarker.rotation = 0;
-        for (const l of this.frameListeners) l(this.movingMarker);
-      }
-      this.changed();
+      this.store.set({
+        isPlaying: false,
+        progress: 0,
+        currentIndex: 0,
+        ...(still ? { movingMarker: this.moveMarker(still, 0) } : {}),
+      });
       return;
     }
-    this.movingMarker.position = positions[0];
-    this.movingMarker.rotation = 0;
+    // Placed for the next draw; the map follows from the first frame.
+    this.store.set({
+      movingMarker: Object.freeze({ id: 'marker', position: positions[0], rotation: 0 }),
+    });
     clock.duration = replaySeconds(positions.length, this.speedRate);
     clock.reset();
   }
@@ -269,25 +299,14 @@ export class PlaybackState {
     if (clock.duration === null || this.track.locationArr.length === 0) return;
     clock.reset();
     clock.forward();
-    this.isPlaying = true;
-    this.changed();
+    this.store.set({ isPlaying: true });
   }
 
   // ---- animation -----------------------------------------------------------------------
 
-  /** The point of the track for clock value t; sets `currentIndex` and `currentLocation`. */
-  _interpolate(t: number): Position {
-    const positions = this.track.locationArr;
-    const n = positions.length - 1;
-    const x = t * n;
-    const i = Math.floor(x);
-    this.currentIndex = i;
-    this.currentLocation = this.track.newArr[i]?.location ?? '';
-    if (i >= n) return positions[n];
-    const f = x - i;
-    const p = positions[i];
-    const q = positions[i + 1];
-    return normalizePosition(p.lat + (q.lat - p.lat) * f, p.lng + (q.lng - p.lng) * f);
+  /** The point of the track for clock value t, with the index and place it stands on. */
+  _interpolate(t: number): { position: Position; index: number; location: string } {
+    return pointAt(this.track, t);
   }
 
   _calculateBearing(t: number): number {
@@ -301,27 +320,28 @@ export class PlaybackState {
   /** Runs on every change of the clock value. */
   step(t: number): void {
     if (this.track.locationArr.length === 0) return;
-    const position = this._interpolate(t);
-    const heading = this._calculateBearing(t);
-    this.movingMarker.position = position;
-    this.movingMarker.rotation = heading;
-    this.progress = t;
-    for (const l of this.frameListeners) l(this.movingMarker);
-    this.changed();
+    const { position, index, location } = this._interpolate(t);
+    const movingMarker = this.moveMarker(position, this._calculateBearing(t));
+    this.store.set({
+      movingMarker,
+      progress: t,
+      currentIndex: index,
+      currentLocation: location,
+    });
   }
 
   _toggleAnimation(): void {
     const clock = this._animationController;
     // No track was ever loaded: the clock cannot run.
     if (clock.duration === null) return;
-    if (this.isPlaying) {
+    const playing = this.isPlaying;
+    if (playing) {
       clock.stop();
     } else {
       if (clock.status === 'completed') clock.reset();
       clock.forward();
     }
-    this.isPlaying = !this.isPlaying;
-    this.changed();
+    this.store.set({ isPlaying: !playing });
   }
 
   onSliderStart(): void {
@@ -331,8 +351,7 @@ export class PlaybackState {
   onSliderChange(value: number): void {
     if (this._animationController.duration === null) return;
     this._animationController.setValue(value);
-    this.progress = value;
-    this.changed();
+    this.store.set({ progress: value });
   }
 
   onSliderEnd(): void {
@@ -342,9 +361,7 @@ export class PlaybackState {
   }
 
   onSpeedSelected(item: speedItem): void {
-    this.selectedSpeed = item;
-    this.speedRate = item.pointsPerSecond;
-    this.changed();
+    this.store.set({ selectedSpeed: item });
     this._updateAnimationDuration();
   }
 
