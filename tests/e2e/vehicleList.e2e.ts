@@ -364,6 +364,20 @@ test('a double tap on a row\'s "Share" leaves one dialog open', async ({ app, fe
   await slideOpen(page, first);
   const share = first.getByText('Share');
   await expect(share).toBeVisible();
+  // Tap as a person would: once the pane has finished sliding open.
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const b = await share.boundingBox();
+        const at = b ? `${Math.round(b.x)},${Math.round(b.y)}` : '';
+        const still = at !== '' && at === last;
+        last = at;
+        return still;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
   const box = (await share.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
