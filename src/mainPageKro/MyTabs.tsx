@@ -56,7 +56,12 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
     const refresh = createRefreshController(
       {
         every,
-        load: (signal) => fetchData(getDashboard().activeUserID, signal),
+        load: async (signal) => {
+          const outcome = await fetchData(getDashboard().activeUserID, signal);
+          if (outcome.kind === 'ok') return outcome.value;
+          // Any rejection is a failed load to the controller, which logs its message.
+          throw outcome.kind === 'status' ? new Error('Failed to load data') : outcome.error;
+        },
         commit: commitLoad,
         trigger: () => functionProvider.triggerFunction(),
         onState: (next) => {
@@ -68,7 +73,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
       getDashboard().refreshCountdown,
     );
     controller.current = refresh;
-    void getUserID().then((id) => diag('Stored user id:', id));
+    void getUserID().then((id) => diag('Stored user id:', id.kind === 'ok' ? id.value : null));
     refresh.start();
     return () => {
       refresh.stop();

@@ -136,7 +136,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
 
   useEffect(() => {
     if (!setUp) return;
-    functionProvider.setFunction(() => {
+    const unsetFunction = functionProvider.setFunction(() => {
       _addClusterManager();
       redraw();
     });
@@ -146,7 +146,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
     if (readyController.current) setCameraMover(readyController.current);
     return () => {
-      functionProvider.setFunction(null);
+      unsetFunction();
       stopListening();
       setCameraMover(null);
     };
