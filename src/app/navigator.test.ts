@@ -66,6 +66,23 @@ describe('navigator', () => {
     expect(routes(navigator.entries())).toEqual(['/loginPage']);
   });
 
+  it("an interceptor's unregister removes it only while it is still the registered one", () => {
+    navigator.start('/loginPage');
+    const key = navigator.entries()[0].key;
+    const first = vi.fn();
+    const second = vi.fn();
+    const unregisterFirst = navigator.setBackInterceptor(key, first);
+    const unregisterSecond = navigator.setBackInterceptor(key, second);
+    unregisterFirst();
+    navigator.back();
+    expect(second).toHaveBeenCalledOnce();
+    expect(first).not.toHaveBeenCalled();
+    unregisterSecond();
+    navigator.back();
+    expect(second).toHaveBeenCalledOnce();
+    expect(navigator.entries()).toEqual([]);
+  });
+
   it('leaving the last page tells the app to exit, once', () => {
     const onEmpty = vi.fn();
     navigator.start('/loginPage');

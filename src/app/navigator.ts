@@ -148,9 +148,20 @@ export const navigator = {
     set([...entries, { kind: 'dialog', key, render, blocking, handle, settle }]);
     return handle;
   },
-  setBackInterceptor(key: number, fn: BackInterceptor | null) {
-    if (fn) interceptors.set(key, fn);
-    else interceptors.delete(key);
+  /**
+   * Makes `fn` the page's answer to the back action (null removes any). The returned unregister
+   * removes `fn` only while it is still the registered one, so a late cleanup of an earlier
+   * registration cannot remove a newer one.
+   */
+  setBackInterceptor(key: number, fn: BackInterceptor | null): () => void {
+    if (!fn) {
+      interceptors.delete(key);
+      return () => {};
+    }
+    interceptors.set(key, fn);
+    return () => {
+      if (interceptors.get(key) === fn) interceptors.delete(key);
+    };
   },
   /** The system back action: pops the top entry unless the top page intercepts it. */
   back() {

@@ -31,8 +31,7 @@ export function useBackInterceptor(handler: (() => void) | null) {
   const enabled = handler !== null;
   useEffect(() => {
     if (!enabled) return;
-    navigator.setBackInterceptor(key, () => ref.current?.());
-    return () => navigator.setBackInterceptor(key, null);
+    return navigator.setBackInterceptor(key, () => ref.current?.());
   }, [key, enabled]);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { argsMap, usePage } from '../app/page';
 import { updateDashboard } from './state/dashboardState';
 import { MyTabs } from './MyTabs';
@@ -13,8 +13,10 @@ export default function MyAppKro() {
   const [selector] = useState(() => new Selector());
   const [functionProvider] = useState(() => new FunctionProvider());
 
-  // Before the tabs read them: the feed request needs the user id.
-  updateDashboard({ activeDeviceID: location, activeUserID: userID });
+  // A layout effect runs before the tabs' effects, so the first feed request has the user id.
+  useLayoutEffect(() => {
+    updateDashboard({ activeDeviceID: location, activeUserID: userID });
+  }, [location, userID]);
 
   useEffect(
     () => () => {

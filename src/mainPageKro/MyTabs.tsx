@@ -10,15 +10,7 @@ import {
 import { IonFooter } from '../app/toolkit/IonFooter';
 import { IonProgressBar } from '../app/toolkit/IonProgressBar';
 import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LOGO_URL } from '../app/logo';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
@@ -30,8 +22,8 @@ import { messageOf } from '../errors/messageOf';
 import { fetchData, getUserID } from './feed/api';
 import {
   commitLoad,
+  dashboardStore,
   getDashboard,
-  subscribeDashboard,
   updateDashboard,
   type DashboardTab,
 } from './state/dashboardState';
@@ -39,6 +31,7 @@ import { ListTab } from './listTab/ListTab';
 import type { FunctionProvider, Selector } from './state/notifiers';
 import { bodyView, initialRefreshState } from './state/refreshCycle';
 import { createRefreshController, type RefreshController } from './state/refreshController';
+import { useStore } from '../app/store';
 import './MyTabs.css';
 
 const MyMapPage = lazy(() => import('./mapTab/MyMapPage'));
@@ -55,7 +48,7 @@ export interface TabsProps {
 
 /** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
 export function MyTabs({ selector, functionProvider }: TabsProps) {
-  const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
+  const dashboard = useStore(dashboardStore);
   const [cycle, setCycle] = useState(() => initialRefreshState(getDashboard().refreshCountdown));
   const controller = useRef<RefreshController | null>(null);
 
@@ -63,7 +56,12 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
     const refresh = createRefreshController(
       {
         every,
-        load: (signal) => fetchData(getDashboard().activeUserID, signal),
+        load: async (signal) => {
+          const outcome = await fetchData(getDashboard().activeUserID, signal);
+          if (outcome.kind === 'ok') return outcome.value;
+          // Any rejection is a failed load to the controller, which logs its message.
+          throw outcome.kind === 'status' ? new Error('Failed to load data') : outcome.error;
+        },
         commit: commitLoad,
         trigger: () => functionProvider.triggerFunction(),
         onState: (next) => {
@@ -75,7 +73,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
       getDashboard().refreshCountdown,
     );
     controller.current = refresh;
-    void getUserID().then((id) => diag('Stored user id:', id));
+    void getUserID().then((id) => diag('Stored user id:', id.kind === 'ok' ? id.value : null));
     refresh.start();
     return () => {
       refresh.stop();

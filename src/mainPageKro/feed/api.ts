@@ -1,62 +1,47 @@
 import { takeOrSend } from '../../net/early';
 import { endpoints } from '../../net/endpoints';
-import { send } from '../../net/request';
-import { getSettings } from '../../net/settings';
-import type { JsonObject } from '../../net/json';
 import { nextTask } from '../../platform/clock';
-import { diag } from '../../platform/diagnostics';
-import { messageOf } from '../../errors/messageOf';
 import { logicalScreenWidth } from '../../platform/screen';
 import { kvGet } from '../../platform/storage';
-import { processFeed, type FeedResult } from './feed';
-import { monitorKeyOf, shareLink, shareQueryValues } from '../share/share';
+import { FeedError, processFeed, type FeedResult } from './feed';
 import { iconMaker } from '../../images/api';
 import { markerSide } from '../../images/vehicleIcons';
 
-/** The feed load: request, then counts, sort, marker pictures and summaries. */
-export async function fetchData(userID: string, signal?: AbortSignal): Promise<FeedResult> {
+// What the dashboard's api calls give back; the screen decides what each outcome shows.
+export type ApiOutcome<T> =
+  { kind: 'ok'; value: T } | { kind: 'status'; status: number } | { kind: 'failure'; error: Error };
+
+/**
+ * The feed load: request, then counts, sort, marker pictures and summaries. A reply that cannot
+ * be used is a failure; anything else thrown on the way is a bug and propagates.
+ */
+export async function fetchData(
+  userID: string,
+  signal?: AbortSignal,
+): Promise<ApiOutcome<FeedResult>> {
   // The first load takes the request that left with the login.
   const outcome = await takeOrSend(
     endpoints.vehicleFeed,
     { UserID: userID },
     { signal, pause: nextTask },
   );
-  if (outcome.kind === 'status') throw new Error('Failed to load data');
-  if (outcome.kind === 'failure') throw outcome.error;
-  // Between steps the screen gets its turn: a 10,000-row load stays out of the way of taps.
-  return processFeed(outcome.json, iconMaker, markerSide(logicalScreenWidth()), nextTask);
-}
-
-export async function getUserID(): Promise<string | null> {
+  if (outcome.kind === 'status') return { kind: 'status', status: outcome.status };
+  if (outcome.kind === 'failure') return { kind: 'failure', error: outcome.error };
   try {
-    return await kvGet('userID');
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The share request for one feed row; yields the new link, or null (with a diagnostic line) when
- * the server refused or the reply held no key.
- */
-export async function fetchShare(hours: string, row: JsonObject): Promise<string | null> {
-  const outcome = await send(endpoints.monitorShare, shareQueryValues(row, hours));
-  if (outcome.kind === 'status') {
-    diag('Authentication failed');
-    return null;
-  }
-  try {
-    if (outcome.kind === 'failure') throw outcome.error;
-    const key = monitorKeyOf(outcome.json);
-    const registrationNumber = row['registrationNumber'];
-    // The link names the server itself, also when requests travel through a forwarder.
-    return shareLink(
-      getSettings().serverPageBaseUrl,
-      key,
-      typeof registrationNumber === 'string' ? registrationNumber : '',
-    );
+    // Between steps the screen gets its turn: a 10,000-row load stays out of the way of taps.
+    const side = markerSide(logicalScreenWidth());
+    return { kind: 'ok', value: await processFeed(outcome.json, iconMaker, side, nextTask) };
   } catch (error) {
-    diag('Error: ' + messageOf(error));
-    return null;
+    if (error instanceof FeedError) return { kind: 'failure', error };
+    throw error;
+  }
+}
+
+/** The user id kept on the device (null when none is kept), or why storage could not be read. */
+export async function getUserID(): Promise<ApiOutcome<string | null>> {
+  try {
+    return { kind: 'ok', value: await kvGet('userID') };
+  } catch (error) {
+    return { kind: 'failure', error: error instanceof Error ? error : new Error(String(error)) };
   }
 }

@@ -23,11 +23,10 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { diag } from '../../platform/diagnostics';
-import { getDashboard, subscribeDashboard, updateDashboard } from '../state/dashboardState';
+import { dashboardStore, getDashboard, updateDashboard } from '../state/dashboardState';
 import type { FeedRow } from '../feed/feed';
 import { ignitionCssColor } from '../feed/ignition';
 import { selectMarkerAt } from '../state/mapState';
@@ -44,6 +43,7 @@ import {
   segmentTexts,
   type ListFilter,
 } from './vehicleList';
+import { useStore } from '../../app/store';
 import './MarkerListView.css';
 
 const ROW_HEIGHT = 116;
@@ -175,7 +175,7 @@ export interface MarkerListViewProps {
 
 /** The vehicle list tab: state segments with counts, a search, and one row per vehicle. */
 export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
-  const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
+  const dashboard = useStore(dashboardStore);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [selectedFilter, setSelectedFilter] = useState<ListFilter>('All');
   const [selectedSegment, setSelectedSegment] = useState(0);

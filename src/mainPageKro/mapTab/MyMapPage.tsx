@@ -1,14 +1,6 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { layersOutline } from 'ionicons/icons';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { REFRESH_PERIOD } from '../../app/durations';
 import { useStackEntry } from '../../app/page';
 import { INITIAL_CAMERA, LAYER_ON as ON } from '../../map/chrome';
@@ -20,7 +12,7 @@ import type {
   MapMarkerInput,
   MarkerImage as MapImage,
 } from '../../map/types';
-import { getDashboard, subscribeDashboard, updateDashboard } from '../state/dashboardState';
+import { dashboardStore, getDashboard, updateDashboard } from '../state/dashboardState';
 import {
   buildMarkers,
   navigateIndex,
@@ -31,23 +23,22 @@ import {
   selectOnTap,
 } from './mapModel';
 import {
+  fitCamera,
   getMapState,
+  mapStore,
   moveCamera,
   selectMarkerAt,
   setCameraMover,
-  subscribeMapState,
   updateMapState,
 } from '../state/mapState';
 import type { FunctionProvider, Selector } from '../state/notifiers';
-import { runPanelAction } from './openers';
+import { runPanelAction } from './panelActions';
 import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../../widgets/WheelPicker';
+import { useStore } from '../../app/store';
 import './MyMapPage.css';
 
 const NO_MARKERS: MapMarkerInput[] = [];
-
-// The map's controller is process-wide but always belongs to the map of the tab now set up.
-let _mapController: MapController | null = null;
 
 function CountdownRing({ countdown }: { countdown: number }) {
   const r = 12;
@@ -100,8 +91,8 @@ export interface MapTabProps {
 
 /** The map tab: every vehicle as a clustered marker, one of them selected. */
 export default function MyMapPage({ selector, functionProvider, setUp = true }: MapTabProps) {
-  const dashboard = useSyncExternalStore(subscribeDashboard, getDashboard);
-  const mapState = useSyncExternalStore(subscribeMapState, getMapState);
+  const dashboard = useStore(dashboardStore);
+  const mapState = useStore(mapStore);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [registrationNumbers, setRegistrationNumbers] = useState<string[]>([]);
   const layers = useMapLayers();
@@ -139,12 +130,13 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     setRegistrationNumbers(markers.map((m) => m.title));
   }, []);
 
-  // The map view's controller once it is ready, whether or not the tab is set up yet.
+  // The map view's controller once it is ready, whether or not the tab is set up yet; the tab
+  // hands it to the map state (the one place the camera is moved from) only once set up.
   const readyController = useRef<MapController | null>(null);
 
   useEffect(() => {
     if (!setUp) return;
-    functionProvider.setFunction(() => {
+    const unsetFunction = functionProvider.setFunction(() => {
       _addClusterManager();
       redraw();
     });
@@ -152,14 +144,10 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     _addClusterManager();
     // A map made behind the spinner may be ready already: its controller counts from now, so
     // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
-    if (readyController.current) {
-      _mapController = readyController.current;
-      setCameraMover(readyController.current);
-    }
+    if (readyController.current) setCameraMover(readyController.current);
     return () => {
-      functionProvider.setFunction(null);
+      unsetFunction();
       stopListening();
-      _mapController = null;
       setCameraMover(null);
     };
   }, [functionProvider, selector, _addClusterManager, setUp]);
@@ -175,7 +163,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
   };
 
   const onClusterTap = (info: ClusterTapInfo) => {
-    if (info.bounds) _mapController?.fitBounds(info.bounds, 50);
+    if (info.bounds) fitCamera(info.bounds, 50);
   };
 
   const onPrevious = useCallback(() => _navigateToMarker(-1), []);
@@ -245,13 +233,10 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
         basemap={basemap}
         onReady={(c: MapController) => {
           readyController.current = c;
-          if (!setUp) return;
-          _mapController = c;
-          setCameraMover(c);
+          if (setUp) setCameraMover(c);
         }}
         onUnready={() => {
           readyController.current = null;
-          _mapController = null;
           setCameraMover(null);
         }}
         onMarkerTap={onMarkerTap}

@@ -4,15 +4,9 @@ import {
   calendarOutline,
   chevronBack,
   chevronForward,
-  eyeOutline,
   flashOutline,
   hourglassOutline,
-  listOutline,
-  locationOutline,
-  navigateOutline,
-  playOutline,
   powerOutline,
-  shareSocialOutline,
   speedometerOutline,
   thermometerOutline,
 } from 'ionicons/icons';
@@ -28,14 +22,13 @@ import {
 import type { JsonObject } from '../../net/json';
 import { ignitionCssColor } from '../feed/ignition';
 import { FuelPumpIcon } from './mapIcons';
-import { panelValues, dvrIdOf } from './panelValues';
+import { panelValues } from './panelValues';
+import { PANEL_ACTION_ORDER, PANEL_ACTIONS, type PanelAction } from './panelActions';
 import { shownText } from '../../widgets/shownText';
 import './SelectionPanel.css';
 
 const COLLAPSED = 100;
 const ACCENT = '#32429e';
-
-export type PanelAction = 'Playback' | 'Details' | 'Trip' | 'Share' | 'MDVR' | 'Navigate';
 
 export interface SelectionPanelProps {
   open: boolean;
@@ -114,15 +107,6 @@ function Value({
   );
 }
 
-const ACTIONS: ReadonlyArray<{ action: PanelAction; icon: string }> = [
-  { action: 'Playback', icon: playOutline },
-  { action: 'Details', icon: listOutline },
-  { action: 'Trip', icon: locationOutline },
-  { action: 'Share', icon: shareSocialOutline },
-  { action: 'MDVR', icon: eyeOutline },
-  { action: 'Navigate', icon: navigateOutline },
-];
-
 /** The sheet over the map tab: the selected vehicle, its live values and six actions. */
 export const SelectionPanel = memo(function SelectionPanel(props: SelectionPanelProps) {
   const { open, onOpenChange, row } = props;
@@ -137,7 +121,6 @@ export const SelectionPanel = memo(function SelectionPanel(props: SelectionPanel
   const progress = (height - COLLAPSED) / Math.max(1, openHeight - COLLAPSED);
   const color = ignitionCssColor(row ? row['IGNITION'] : undefined);
   const v = panelValues(row);
-  const mdvrOn = dvrIdOf(row) !== null;
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if ((e.target as Element).closest('.panel-actions')) return;
@@ -245,8 +228,9 @@ export const SelectionPanel = memo(function SelectionPanel(props: SelectionPanel
         </div>
         <div className="panel-band-actions" style={{ opacity: progress }} aria-hidden={!open}>
           <div className="panel-actions">
-            {ACTIONS.map(({ action, icon }) => {
-              const grey = action === 'MDVR' && !mdvrOn;
+            {PANEL_ACTION_ORDER.map((action) => {
+              const { label, icon, enabled } = PANEL_ACTIONS[action];
+              const grey = !enabled(row);
               return (
                 <button
                   key={action}
@@ -257,7 +241,7 @@ export const SelectionPanel = memo(function SelectionPanel(props: SelectionPanel
                   onClick={() => props.onAction(action)}
                 >
                   <IonIcon icon={icon} aria-hidden="true" />
-                  <span>{action}</span>
+                  <span>{label}</span>
                 </button>
               );
             })}

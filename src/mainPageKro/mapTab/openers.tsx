@@ -1,16 +1,10 @@
-import { navigator } from '../../app/navigator';
 import type { JsonValue } from '../../net/json';
 import { getSettings } from '../../net/settings';
 import { diag } from '../../platform/diagnostics';
 import { launchAddress } from '../../platform/launcher';
 import { isNative } from '../../platform/native';
 import { openPlayBackPage } from '../../playbackPage';
-import { getDashboard } from '../state/dashboardState';
 import { navigationAddress, videoPageAddress, webDirectionsAddress } from './externalLinks';
-import { getMapState } from '../state/mapState';
-import { dvrIdOf } from './panelValues';
-import type { PanelAction } from './SelectionPanel';
-import { _openGenDialog } from '../share/ShareDialog';
 import { createTapBurst } from './tapBurst';
 
 // One gate for every opener of the dashboard: a double tap opens one screen, dialog or page.
@@ -48,41 +42,4 @@ export async function navigateTo(
     return false;
   }
   return launchAddress(address, { cannotOpen: 'Could not open the map.' });
-}
-
-/** One of the panel's actions, on the vehicle selected at the moment of the tap. */
-export function runPanelAction(action: PanelAction): void {
-  if (!openerTapPasses(action)) return;
-  const { vehicleTest, selectedVehicleIndex, myObjectList } = getDashboard();
-  const row = vehicleTest[selectedVehicleIndex];
-  const title = getMapState().selectedMarker.title;
-  switch (action) {
-    case 'Playback':
-      // Before any vehicle is selected there is nothing to replay.
-      if (title !== '') openPlayback(title);
-      return;
-    case 'Details':
-      if (row) navigator.push('/detailsPage', row);
-      return;
-    case 'Trip':
-      if (row) {
-        navigator.push('/tripPage', {
-          serialNumber: row.serialNumber,
-          myObjectList,
-          selectedVehicleKro: title,
-        });
-      }
-      return;
-    case 'Share':
-      if (row) void _openGenDialog(selectedVehicleIndex);
-      return;
-    case 'MDVR': {
-      const id = dvrIdOf(row);
-      if (id !== null) void _launchURL(id);
-      return;
-    }
-    case 'Navigate':
-      if (row) void navigateTo(row['latitude'], row['longitude']);
-      return;
-  }
 }

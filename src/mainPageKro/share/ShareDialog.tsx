@@ -7,7 +7,7 @@ import { diag } from '../../platform/diagnostics';
 import { messageOf } from '../../errors/messageOf';
 import { launchAddress } from '../../platform/launcher';
 import { showBriefMessage } from '../../platform/toast';
-import { fetchShare } from '../feed/api';
+import { fetchShare } from './api';
 import { getDashboard } from '../state/dashboardState';
 import { SHARE_HOURS } from './share';
 import { shownText } from '../../widgets/shownText';
@@ -52,8 +52,8 @@ function ShareDialog({ handle, row }: { handle: DialogHandle; row: JsonObject })
     const result = await fetchShare(hours, row);
     // Whichever reply arrives last sets the link; once the dialog has closed, none does.
     if (!open.current || !handle.isOpen()) return;
-    setLink(result ?? '');
-    if (result === null) void showBriefMessage(NO_LINK_MADE);
+    setLink(result.kind === 'ok' ? result.value : '');
+    if (result.kind !== 'ok') void showBriefMessage(NO_LINK_MADE);
   };
 
   const registrationNumber = row['registrationNumber'];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl, endpoints } from '../../net/endpoints';
 import { parseJson, type JsonObject } from '../../net/json';
-import { monitorKeyOf, SHARE_HOURS, shareLink, shareQueryValues } from './share';
+import { monitorKeyOf, SHARE_HOURS, shareLink, shareQueryValues, ShareReplyError } from './share';
 
 const BASE = 'https://gps.example';
 
@@ -53,5 +53,6 @@ describe('share reply and link', () => {
     ['{"Response":[{"monitorKey":5}]}', 'no "monitorKey"'],
   ])('%s is a failure (%s)', (json, message) => {
     expect(() => monitorKeyOf(parseJson(json))).toThrow(message);
+    expect(() => monitorKeyOf(parseJson(json))).toThrow(ShareReplyError);
   });
 });

@@ -25,16 +25,26 @@ export function shareQueryValues(row: JsonObject, hours: string): QueryValues<Sh
   };
 }
 
-/** The first "Response" object's "monitorKey"; throws with a description when the reply has none. */
+/** A share reply that holds no usable key. */
+export class ShareReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShareReplyError';
+  }
+}
+
+/** The first "Response" object's "monitorKey"; throws a ShareReplyError when the reply has none. */
 export function monitorKeyOf(json: JsonValue): string {
-  if (!isJsonObject(json)) throw new Error('The reply is not a JSON object');
+  if (!isJsonObject(json)) throw new ShareReplyError('The reply is not a JSON object');
   const response = getKey(json, 'Response');
-  if (!Array.isArray(response)) throw new Error('The reply has no "Response" array');
-  if (response.length === 0) throw new Error('The "Response" array is empty');
+  if (!Array.isArray(response)) throw new ShareReplyError('The reply has no "Response" array');
+  if (response.length === 0) throw new ShareReplyError('The "Response" array is empty');
   const first = response[0];
-  if (!isJsonObject(first)) throw new Error('The first "Response" entry is not an object');
+  if (!isJsonObject(first))
+    throw new ShareReplyError('The first "Response" entry is not an object');
   const key = getKey(first, 'monitorKey');
-  if (typeof key !== 'string') throw new Error('The first "Response" entry has no "monitorKey"');
+  if (typeof key !== 'string')
+    throw new ShareReplyError('The first "Response" entry has no "monitorKey"');
   return key;
 }
 

@@ -1,8 +1,8 @@
 // The dashboard's process-wide values: they outlive the dashboard screen, logout and new logins.
-// React reads them through subscribeDashboard/getDashboard (useSyncExternalStore); each change
-// replaces the snapshot object. The map's markers, cluster managers and selected marker live
+// They live in one store: each change replaces the frozen snapshot, checked for range first. The map's markers, cluster managers and selected marker live
 // with the map model, which owns them.
 import { REFRESH_PERIOD } from '../../app/durations';
+import { createStore } from '../../app/store';
 import type { FeedResult, FeedRow } from '../feed/feed';
 import type { playbackList } from '../feed/playbackList';
 import type { MarkerImage } from '../../images/markerImages';
@@ -31,7 +31,7 @@ export interface DashboardState {
 }
 
 function initialState(): DashboardState {
-  return Object.freeze({
+  return {
     vehicleTest: [],
     myObjectList: [],
     iconArray: [],
@@ -47,22 +47,14 @@ function initialState(): DashboardState {
     // The first periodic load follows a full minute after the first one.
     refreshCountdown: REFRESH_PERIOD,
     clusterManagerCounter: 0,
-  });
-}
-
-let state = initialState();
-const listeners = new Set<() => void>();
-
-export function getDashboard(): DashboardState {
-  return state;
-}
-
-export function subscribeDashboard(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
   };
 }
+
+/** Read it with `useStore(dashboardStore)`; change it only through `updateDashboard`. */
+export const dashboardStore = createStore(initialState);
+
+export const getDashboard = dashboardStore.get;
+export const subscribeDashboard = dashboardStore.subscribe;
 
 function checkPatch(patch: Partial<DashboardState>): void {
   const {
@@ -87,11 +79,9 @@ function checkPatch(patch: Partial<DashboardState>): void {
 /** Applies the changed values and tells every listener; a patch that changes nothing is silent. */
 export function updateDashboard(patch: Partial<DashboardState>): void {
   checkPatch(patch);
+  // An undefined value means "leave as is".
   const changes = Object.entries(patch).filter(([, value]) => value !== undefined);
-  if (changes.every(([key, value]) => Object.is(value, state[key as keyof DashboardState]))) return;
-  state = Object.freeze({ ...state, ...Object.fromEntries(changes) });
-  // A copy, so a listener that unsubscribes while being told does not disturb the loop.
-  for (const listener of [...listeners]) listener();
+  dashboardStore.set(Object.fromEntries(changes) as Partial<DashboardState>);
 }
 
 /**
@@ -119,8 +109,7 @@ export function commitLoad(result: FeedResult): void {
   });
 }
 
-/** Tests only: back to the values at program start, with no listeners. */
+/** Tests only: back to the values at program start. */
 export function resetDashboardForTest(): void {
-  state = initialState();
-  listeners.clear();
+  dashboardStore.reset();
 }

@@ -1,5 +1,7 @@
 // The map tab's process-wide values: they outlive the tab, so the selection survives a failed
 // load, a new dashboard and a new login on the same device.
+import { createStore } from '../../app/store';
+import type { MapBounds } from '../../geo';
 import { updateDashboard } from './dashboardState';
 import { PLACEHOLDER_MARKER, type MapMarker } from '../mapTab/mapModel';
 
@@ -18,31 +20,19 @@ function initial(): MapState {
   return { markers: [], clusterManagers: new Map(), selectedMarker: PLACEHOLDER_MARKER };
 }
 
-let state = initial();
-const listeners = new Set<() => void>();
+export const mapStore = createStore(initial);
 
-export function getMapState(): MapState {
-  return state;
-}
+export const getMapState = mapStore.get;
+export const subscribeMapState = mapStore.subscribe;
+export const updateMapState = mapStore.set;
 
-export function subscribeMapState(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function updateMapState(patch: Partial<MapState>): void {
-  state = { ...state, ...patch };
-  for (const l of [...listeners]) l();
-}
-
-/** The part of the map's controller that other tabs use to move the camera. */
+/** The part of the map's controller that the tabs use to move the camera. */
 export interface CameraMover {
   easeTo(target: { lat: number; lng: number; zoom?: number }): void;
+  fitBounds(bounds: MapBounds, padding: number): void;
 }
 
-// Set while the map of the tab now set up is ready, else null.
+// The one holder of the controller: set while the map of the tab now set up is ready, else null.
 let camera: CameraMover | null = null;
 
 export function setCameraMover(mover: CameraMover | null): void {
@@ -54,12 +44,17 @@ export function moveCamera(lat: number, lng: number, zoom?: number): void {
   camera?.easeTo(zoom === undefined ? { lat, lng } : { lat, lng, zoom });
 }
 
+/** Skipped while the map is not ready. */
+export function fitCamera(bounds: MapBounds, padding: number): void {
+  camera?.fitBounds(bounds, padding);
+}
+
 /**
  * Selects the marker at `index` and moves the camera to it (keeping the zoom when none is given).
  * Does nothing when there is no such marker.
  */
 export function selectMarkerAt(index: number, zoom?: number): void {
-  const marker = state.markers[index];
+  const marker = mapStore.get().markers[index];
   if (!marker) return;
   updateMapState({ selectedMarker: marker });
   updateDashboard({ selectedVehicleIndex: index });
@@ -67,7 +62,6 @@ export function selectMarkerAt(index: number, zoom?: number): void {
 }
 
 export function resetMapStateForTest(): void {
-  state = initial();
-  listeners.clear();
+  mapStore.reset();
   camera = null;
 }

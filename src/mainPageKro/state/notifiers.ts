@@ -25,8 +25,15 @@ export class Selector extends ChangeNotifier {
 /** Carries the map tab's marker-rebuild callback. */
 export class FunctionProvider extends ChangeNotifier {
   private callback: (() => void) | null = null;
-  setFunction(fn: (() => void) | null) {
+  /**
+   * Makes `fn` the callback; the returned unregister clears it only while it is still the one
+   * set, so the cleanup of a tab that has been set up again leaves the newer callback alone.
+   */
+  setFunction(fn: (() => void) | null): () => void {
     this.callback = fn;
+    return () => {
+      if (this.callback === fn) this.callback = null;
+    };
   }
   triggerFunction() {
     this.callback?.();
