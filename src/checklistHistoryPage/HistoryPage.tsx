@@ -17,6 +17,7 @@ import { navigator } from '../app/navigator';
 import { useStackEntry } from '../app/page';
 import { getDashboard } from '../mainPageKro';
 import { getKey, textForm, type JsonObject } from '../net/json';
+import { useScrollView } from '../widgets/useScrollView';
 import { visibleRange } from '../widgets/visibleRange';
 import { diag } from '../platform/diagnostics';
 import { showBriefMessage } from '../platform/toast';
@@ -49,39 +50,12 @@ interface Shown {
 
 function HistoryList({ result }: { result: Shown | null }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
   const rows = result?.rows ?? [];
 
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      setView({ top: el.scrollTop, height: el.clientHeight });
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(measure);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    observer?.observe(el);
-    measure();
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      observer?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, []);
+  const { view, jumpTo } = useScrollView(scroller);
 
   // A new reply is read from its first card.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el && el.scrollTop !== 0) {
-      el.scrollTop = 0;
-      setView((v) => ({ ...v, top: 0 }));
-    }
-  }, [result]);
+  useLayoutEffect(() => jumpTo(0), [result, jumpTo]);
 
   const range = visibleRange(view.top, view.height || 900, CARD_SLOT, rows.length, OVERSCAN);
   const cards = [];

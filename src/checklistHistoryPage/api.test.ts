@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureNet } from '../net/request';
-import { setSettingsForTest } from '../net/settings';
+import { describe, expect, it } from 'vitest';
+import { freshNetEachTest, replying } from '../net/requestTestKit';
 import { fetchList, requestHistory } from './api';
 
-const replying = (status: number, body: string) =>
-  configureNet({
-    fetch: (() =>
-      Promise.resolve(
-        new Response(body, { status, headers: { 'Content-Type': 'application/json' } }),
-      )) as typeof fetch,
-  });
-
-beforeEach(() => setSettingsForTest({}));
-afterEach(() => {
-  configureNet({});
-  setSettingsForTest(null);
-});
+freshNetEachTest();
 
 describe('list replies as outcomes', () => {
   it.each<[string, number, string, object]>([

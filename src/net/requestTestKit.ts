@@ -1,6 +1,7 @@
 // Shared by the request tests: a recording fetch, a watched body and the usual checks.
-import { expect, vi } from 'vitest';
-import type { Outcome } from './request';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { configureNet, type Outcome } from './request';
+import { setSettingsForTest } from './settings';
 
 export const BASE = 'https://tracking.example.com';
 export const PASSWORD = 'p&ss=w+rd #é日';
@@ -56,4 +57,22 @@ export function expectNoSecrets(message: string) {
   ]) {
     expect(message).not.toContain(secret);
   }
+}
+
+/** Every request of the test gets this status and body, as JSON. */
+export const replying = (status: number, body: string) =>
+  configureNet({
+    fetch: (() =>
+      Promise.resolve(
+        new Response(body, { status, headers: { 'Content-Type': 'application/json' } }),
+      )) as typeof fetch,
+  });
+
+/** Default settings for each test, and the request layer as it was after it. */
+export function freshNetEachTest() {
+  beforeEach(() => setSettingsForTest({}));
+  afterEach(() => {
+    configureNet({});
+    setSettingsForTest(null);
+  });
 }

@@ -14,7 +14,6 @@ import { IonSegmentButton } from '../app/toolkit/IonSegmentButton';
 import { checkmark, ellipsisHorizontalCircle } from 'ionicons/icons';
 import {
   useEffect,
-  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -30,6 +29,7 @@ import { useStore } from '../app/store';
 import { every } from '../platform/clock';
 import { showBriefMessage } from '../platform/toast';
 import { fetchTodos, updateTodos } from './api';
+import { useScrollView } from '../widgets/useScrollView';
 import { visibleRange } from '../widgets/visibleRange';
 import { isCurrent, scheduleStore, sessionNow, setScheduleUserID } from './scheduleState';
 import {
@@ -61,29 +61,8 @@ interface TodoListProps {
 /** The tasks of one tab, one card each; only the cards in view are drawn. */
 export function TodoList({ tasks, updating, onTap }: TodoListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
 
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      setView({ top: el.scrollTop, height: el.clientHeight });
-    };
-    const onChange = () => {
-      if (frame === 0) frame = requestAnimationFrame(measure);
-    };
-    el.addEventListener('scroll', onChange, { passive: true });
-    const observer = new ResizeObserver(onChange);
-    observer.observe(el);
-    measure();
-    return () => {
-      el.removeEventListener('scroll', onChange);
-      observer.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, []);
+  const { view } = useScrollView(scroller);
 
   const range = visibleRange(view.top, view.height || 915, SLOT_HEIGHT, tasks.length, OVERSCAN);
   const cards: ReactNode[] = [];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logOut } from '../loginPage';
 import { configureNet } from '../net/request';
+import { replying } from '../net/requestTestKit';
 import { setSettingsForTest } from '../net/settings';
 import { fetchTodos, updateTodos } from './api';
 import { getSchedule, resetScheduleForTest, setScheduleUserID } from './scheduleState';
@@ -99,14 +100,6 @@ describe('the minute refresh', () => {
 });
 
 describe('outcomes the screen turns into its message', () => {
-  const replying = (status: number, body: string) =>
-    configureNet({
-      fetch: (() =>
-        Promise.resolve(
-          new Response(body, { status, headers: { 'Content-Type': 'application/json' } }),
-        )) as typeof fetch,
-    });
-
   it.each<[string, number, string, string]>([
     ['a refusing status', 500, '', 'status'],
     ['a reply that is not a task list', 200, '{"Table1":[{"id":"x"}]}', 'unreadable'],
