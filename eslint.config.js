@@ -5,21 +5,6 @@ import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Pure logic modules (plain .ts in feature and shared folders) stay free of UI, map and network code.
-const featureFolders = [
-  'images',
-  'widgets',
-  'loginPage',
-  'settingPage',
-  'mainPageKro',
-  'detailPage',
-  'playbackPage',
-  'tripPage',
-  'checklistHistoryPage',
-  'driverMainPage',
-  'schedulePage',
-];
-
 // Screen folders are used by other folders only through their index.ts.
 const screenFolders = [
   'loginPage',
@@ -32,6 +17,9 @@ const screenFolders = [
   'driverMainPage',
   'schedulePage',
 ];
+
+// Pure logic modules (plain .ts in feature and shared folders) stay free of UI, map and network code.
+const featureFolders = ['images', 'widgets', ...screenFolders];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report'] },

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createSimulator } from '../simulator/http/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
+import { phoneContext } from './phoneContext';
 
 const CARE = '/api/drivercareAPI.ashx';
 const SIZES = [1_000, 10_000, 100_000];
@@ -47,28 +48,7 @@ export async function benchHistory(): Promise<void> {
   const url = await sim.listen(0, '127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    // (__name is the helper this file's compiler adds to functions handed to the page.)
-    await context.addInitScript(`(() => {
-      globalThis.__name ??= (f) => f;
-      const bench = (window.__historyBench = { longTasks: [] });
-      try {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: 'longtask', buffered: true });
-      } catch {}
-    })()`);
-    await context.route('**/config.json', async (route) => {
-      const reply = await route.fetch();
-      await route.fulfill({
-        response: reply,
-        json: { ...(await reply.json()), testHandles: true },
-      });
-    });
+    const context = await phoneContext(browser, 'history');
     const page = await context.newPage();
     await openHistory(page, url);
     console.log('\nChecklist history in the browser (headless Chromium, 412 × 915)');

@@ -14,6 +14,7 @@ import { table1 } from '../src/net/rows';
 import { PlaybackState } from '../src/playbackPage/playbackState';
 import { buildTrack, emptyTrack, newArrListClass } from '../src/playbackPage/trackModel';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
+import { phoneContext } from './phoneContext';
 
 const REPLAY = '/API/ReplayAPImobile.aspx';
 
@@ -135,28 +136,7 @@ async function browserFigures(): Promise<void> {
   const url = await sim.listen(0, '127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const newPage = async () => {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    // (__name is the helper this file's compiler adds to functions handed to the page.)
-    await context.addInitScript(`(() => {
-      globalThis.__name ??= (f) => f;
-      const bench = (window.__playbackBench = { longTasks: [] });
-      try {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: 'longtask', buffered: true });
-      } catch {}
-    })()`);
-    await context.route('**/config.json', async (route) => {
-      const reply = await route.fetch();
-      await route.fulfill({
-        response: reply,
-        json: { ...(await reply.json()), testHandles: true },
-      });
-    });
+    const context = await phoneContext(browser, 'playback');
     return { context, page: await context.newPage() };
   };
   let { context, page } = await newPage();
