@@ -100,6 +100,8 @@ test.describe('driver-care checklist', () => {
     await expect(wheel).toBeHidden();
     await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: 'Submit Checklist' })).toBeVisible();
+    // The wheel has finished leaving, so Escape goes to the dialog.
+    await expect(page.locator('ion-modal.vehicle-wheel-dialog')).toHaveClass(/overlay-hidden/);
 
     // Back on the form, item 39 on: the temperature is asked for.
     await page.keyboard.press('Escape');
