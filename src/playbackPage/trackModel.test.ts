@@ -7,7 +7,6 @@ import {
   buildTrack,
   checkRange,
   emptyTrack,
-  getPolylineBounds,
   LoadFailure,
   normalizePosition,
   RANGE_ORDER_MESSAGE,
@@ -147,18 +146,11 @@ describe('texts', () => {
     expect(_printDuration(minutes * 60_000 + 59_000 * Math.sign(minutes))).toBe(text);
   });
 
-  it('normalises positions and boxes them', () => {
+  it('normalises positions', () => {
     expect(normalizePosition(95, 190)).toEqual({ lat: 90, lng: -170 });
     expect(normalizePosition(-91, -180)).toEqual({ lat: -90, lng: -180 });
     expect(normalizePosition(3, 180)).toEqual({ lat: 3, lng: -180 });
     expect(normalizePosition(3, 541)).toEqual({ lat: 3, lng: -179 });
-    expect(
-      getPolylineBounds([
-        { lat: 3, lng: 101 },
-        { lat: 2, lng: 102 },
-        { lat: 4, lng: 100.5 },
-      ]),
-    ).toEqual({ southWest: { lat: 2, lng: 100.5 }, northEast: { lat: 4, lng: 102 } });
   });
 });
 

@@ -16,6 +16,15 @@ const markerKeys = (page: Page) =>
 /** A vehicle as the feed lists it, with its serial number. */
 type Vehicle = { registrationNumber: string; serialNumber: string };
 const replayRequests = (sim: Sim) => sim.control.requests().filter((r) => r.path === REPLAY);
+/** The range values (dateFrom, dateTo) of each replay request after the first `before`. */
+const rangesSent = (sim: Sim, before: number) =>
+  replayRequests(sim)
+    .slice(before)
+    .map((r) =>
+      queryPairs(r.query)
+        .slice(1)
+        .map(([, v]) => v),
+    );
 
 /** Opens the screen as the trip report does; dates are ISO texts of local times. */
 const openWith = (page: Page, params: Record<string, unknown>) =>
@@ -115,14 +124,7 @@ test.describe('playback loads', () => {
         await expect(page.locator('ion-title', { hasText: 'Playback' }).last()).toBeVisible();
         await expect(rangeDialog(page)).toHaveCount(0);
         await expect(page.getByText('Loading...')).toHaveCount(0);
-        const sent = replayRequests(sim).slice(before);
-        expect(
-          sent.map((r) =>
-            queryPairs(r.query)
-              .slice(1)
-              .map(([, v]) => v),
-          ),
-        ).toEqual([c.sent]);
+        expect(rangesSent(sim, before)).toEqual([c.sent]);
       }
       await expect(rangeDialog(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Back' }).click();
@@ -159,14 +161,7 @@ test.describe('playback loads', () => {
         pageFrom: true,
       });
       await closeAlert(page, 'No Trip Data Found');
-      const sent = replayRequests(sim).slice(before);
-      expect(
-        sent.map((r) =>
-          queryPairs(r.query)
-            .slice(1)
-            .map(([, v]) => v),
-        ),
-      ).toEqual([c.sent]);
+      expect(rangesSent(sim, before)).toEqual([c.sent]);
       await page.keyboard.press('Escape');
       await expect(rangeDialog(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Back' }).click();
