@@ -1,32 +1,16 @@
 import { endpoints } from '../net/endpoints';
 import type { JsonObject } from '../net/json';
-import { parseBody, send, sendJson, type FailureReason } from '../net/request';
-import { DecodeError, rowsOf, table1, typedText } from '../net/rows';
+import { parseBody, readReply, send, sendJson, type ApiOutcome } from '../net/request';
+import { rowsOf, table1, typedText } from '../net/rows';
 import { diag } from '../platform/diagnostics';
 import type { SubmitReply } from './checklist';
 import { replyLine } from './replyLine';
 
-/** How a list request ended: its rows, a status other than 200, or no usable reply. */
-export type ListReply<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'status'; status: number }
-  | { kind: 'failure'; error: Error; reason?: FailureReason };
-
-/** A 200 reply read by `read`; a reply of the wrong shape is a failure like an unreadable one. */
-function readRows<T>(read: () => T): ListReply<T> {
-  try {
-    return { kind: 'ok', value: read() };
-  } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    return { kind: 'failure', error, reason: 'unreadable' };
-  }
-}
-
 /** The registration numbers of the user's vehicles, in the server's order. */
-export async function fetchList(userID: string): Promise<ListReply<string[]>> {
+export async function fetchList(userID: string): Promise<ApiOutcome<string[]>> {
   const outcome = await send(endpoints.userVehicles, { xUserID: userID });
   if (outcome.kind !== 'ok') return outcome;
-  return readRows(() => table1(outcome.json).map((row) => typedText(row, 'registrationNumber')));
+  return readReply(() => table1(outcome.json).map((row) => typedText(row, 'registrationNumber')));
 }
 
 /** Sends the checklist's JSON text; the reply is also printed as a diagnostic line. */
@@ -56,10 +40,10 @@ export async function requestHistory(
   vehicleID: string,
   dateFrom: string,
   dateTo: string,
-): Promise<ListReply<JsonObject[]>> {
+): Promise<ApiOutcome<JsonObject[]>> {
   const outcome = await send(endpoints.checklistHistory, { vehicleID, dateFrom, dateTo });
   if (outcome.kind !== 'ok') return outcome;
-  const reply = readRows(() => rowsOf(outcome.json));
+  const reply = readReply(() => rowsOf(outcome.json));
   if (reply.kind === 'ok') diag('Checklist history:', replyLine(outcome.text));
   return reply;
 }

@@ -1,28 +1,17 @@
 import { dropEarly } from '../net/early';
 import { endpoints } from '../net/endpoints';
-import { send, type FailureReason } from '../net/request';
+import { readReply, send, type ApiOutcome } from '../net/request';
 import { AppInstallID, DecodeError, User, table1 } from '../net/rows';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { kvSet } from '../platform/storage';
 import type { LoginFault } from './loginFailure';
 
-/** The registry's answer: the device's rows, a status other than 200, or no usable reply. */
-export type InstallLookup =
-  | { kind: 'ok'; value: AppInstallID[] }
-  | { kind: 'status'; status: number }
-  | { kind: 'failure'; error: Error; reason?: FailureReason };
-
 /** Registry lookup: rows on status 200 (no message either way; the screen decides). */
-export async function lookupInstall(uuid: string): Promise<InstallLookup> {
+export async function lookupInstall(uuid: string): Promise<ApiOutcome<AppInstallID[]>> {
   const outcome = await send(endpoints.loadAppId, { appid: uuid });
   if (outcome.kind !== 'ok') return outcome;
-  try {
-    return { kind: 'ok', value: table1(outcome.json).map((row) => AppInstallID.fromJson(row)) };
-  } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    return { kind: 'failure', error, reason: 'unreadable' };
-  }
+  return readReply(() => table1(outcome.json).map((row) => AppInstallID.fromJson(row)));
 }
 
 /** Registers the device after a form login, or updates its row; not waited for, outcome ignored. */

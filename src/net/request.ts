@@ -6,6 +6,7 @@ import { buildUrl, type Endpoint, type QueryKey, type QueryValues } from './endp
 import { parseJson, type JsonValue } from './json';
 import { nativeFetch, REPLY_TOO_LARGE } from './nativeFetch';
 import { parseJsonInSteps, type Pause } from './stepwiseJson';
+import { DecodeError } from './rows';
 import { getSettings } from './settings';
 import { messageOf } from '../errors/messageOf';
 
@@ -27,6 +28,25 @@ export type Outcome =
 
 /** Why a request got no usable reply, for a screen that says so in its own words. */
 export type FailureReason = 'timeout' | 'cancelled' | 'unreachable' | 'unreadable';
+
+/**
+ * What every api call gives back: its value, a status other than 200, or no usable reply.
+ * The screen decides what each outcome shows.
+ */
+export type ApiOutcome<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'status'; status: number }
+  | { kind: 'failure'; error: Error; reason?: FailureReason };
+
+/** A 200 reply read by `read`; a reply of the wrong shape is a failure like an unreadable one. */
+export function readReply<T>(read: () => T): ApiOutcome<T> {
+  try {
+    return { kind: 'ok', value: read() };
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    return { kind: 'failure', error, reason: 'unreadable' };
+  }
+}
 
 export interface SendOptions {
   /** Ends the request early; it then fails with "The request was cancelled". */

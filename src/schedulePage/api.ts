@@ -1,7 +1,7 @@
 import { onLogOut } from '../loginPage';
 import { decodeBody } from '../net/charset';
 import { endpoints } from '../net/endpoints';
-import { send } from '../net/request';
+import { send, type ApiOutcome } from '../net/request';
 import { getSettings } from '../net/settings';
 import { parseJsonInSteps } from '../net/stepwiseJson';
 import { nextTask } from '../platform/clock';
@@ -85,8 +85,7 @@ onLogOut(() => {
 });
 
 /** How a task's update ended; the list is fetched again only after the server's 200. */
-export type UpdateOutcome =
-  { kind: 'ok' } | { kind: 'status'; status: number } | { kind: 'failure'; error: Error };
+export type UpdateOutcome = ApiOutcome<void>;
 
 /**
  * Sends a task's new state; after the server's 200 runs `refresh` and waits for it. Any other
@@ -103,7 +102,7 @@ export async function updateTodos(
   });
   if (outcome.kind === 'ok') {
     await refresh();
-    return { kind: 'ok' };
+    return { kind: 'ok', value: undefined };
   }
   if (outcome.kind === 'status') {
     diag('Failed to fetch todos');

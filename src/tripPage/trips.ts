@@ -1,5 +1,5 @@
 // One day of a vehicle's rows reduced to trips: moving, idling and stop records with per-trip totals.
-import { parseISO } from 'date-fns';
+import { parseDateTime } from '../dates/serverTime';
 import {
   getKey,
   isJsonInteger,
@@ -120,8 +120,8 @@ function odometerOf(rows: readonly JsonObject[], i: number): number {
 
 /** A "datetimer" text as local time, in microseconds since the epoch. */
 export function parseTime(timeText: string): number {
-  const ms = parseISO(timeText).getTime();
-  if (Number.isNaN(ms)) throw new TripDataError(`"${timeText}" is not a date and time`);
+  const ms = parseDateTime(timeText)?.ms;
+  if (ms === undefined) throw new TripDataError(`"${timeText}" is not a date and time`);
   return ms * 1000;
 }
 

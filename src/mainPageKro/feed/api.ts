@@ -1,15 +1,12 @@
 import { takeOrSend } from '../../net/early';
 import { endpoints } from '../../net/endpoints';
+import type { ApiOutcome } from '../../net/request';
 import { nextTask } from '../../platform/clock';
 import { logicalScreenWidth } from '../../platform/screen';
 import { kvGet } from '../../platform/storage';
 import { FeedError, processFeed, type FeedResult } from './feed';
 import { iconMaker } from '../../images/api';
 import { markerSide } from '../../images/vehicleIcons';
-
-// What the dashboard's api calls give back; the screen decides what each outcome shows.
-export type ApiOutcome<T> =
-  { kind: 'ok'; value: T } | { kind: 'status'; status: number } | { kind: 'failure'; error: Error };
 
 /**
  * The feed load: request, then counts, sort, marker pictures and summaries. A reply that cannot

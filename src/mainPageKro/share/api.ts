@@ -1,9 +1,8 @@
 import { endpoints } from '../../net/endpoints';
 import type { JsonObject } from '../../net/json';
-import { send } from '../../net/request';
+import { send, type ApiOutcome } from '../../net/request';
 import { getSettings } from '../../net/settings';
 import { diag } from '../../platform/diagnostics';
-import type { ApiOutcome } from '../feed/api';
 import { monitorKeyOf, shareLink, shareQueryValues, ShareReplyError } from './share';
 
 /**

@@ -1,6 +1,7 @@
 // The dashboard's refresh cycle wired to a timer and a load: the screen gives it the clock and
 // the request, and draws whatever state it reports.
 import { TICK_MS } from '../../app/durations';
+import { createLoadOrder } from '../../app/loadOrder';
 import {
   initialRefreshState,
   loadEnded,
@@ -46,6 +47,7 @@ export function createRefreshController<T>(
   // Ends this dashboard's loads when it stops: a late reply must not fill the shared values
   // under the next dashboard (another user's, perhaps).
   let gone: AbortController | null = null;
+  const loads = createLoadOrder();
 
   const apply = (next: RefreshState) => {
     state = next;
@@ -54,14 +56,13 @@ export function createRefreshController<T>(
 
   // One load; the later load wins, so an older one that ends late changes nothing.
   const runLoad = async (kind: LoadKind) => {
-    const started = loadStarted(state, kind);
-    apply(started);
-    const id = started.load.id;
+    const id = loads.start();
+    apply(loadStarted(state, kind));
     const signal = (gone ??= new AbortController()).signal;
     try {
       const result = await deps.load(signal);
-      if (signal.aborted) return;
-      const ended = loadEnded(state, id, true);
+      if (signal.aborted || !loads.isLatest(id)) return;
+      const ended = loadEnded(state, true);
       if (!ended.apply) return;
       deps.commit(result);
       apply(ended.state);
@@ -69,7 +70,8 @@ export function createRefreshController<T>(
     } catch (error) {
       if (signal.aborted) return;
       deps.onFailure(error);
-      const ended = loadEnded(state, id, false);
+      if (!loads.isLatest(id)) return;
+      const ended = loadEnded(state, false);
       if (ended.apply) apply(ended.state);
     }
   };

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   bodyView,
   initialRefreshState,
-  isCurrentLoad,
   loadEnded,
   loadStarted,
   tick,
@@ -27,18 +26,14 @@ describe('refresh transitions', () => {
     }
   });
 
-  it('gives every load a new id and forgets a failure, but not a success, when one starts', () => {
+  it('forgets a failure, but not a success, when a load starts', () => {
     const failed = { ...initialRefreshState(), remembered: 'failure' as const };
     const afterFailure = loadStarted(failed, 'retry');
     expect(afterFailure.remembered).toBe('none');
-    expect(afterFailure.load).toEqual({ running: true, id: 1, kind: 'retry' });
+    expect(afterFailure.load).toEqual({ running: true, kind: 'retry' });
 
     const succeeded = { ...initialRefreshState(), remembered: 'success' as const };
-    const afterSuccess = loadStarted(loadStarted(succeeded, 'periodic'), 'periodic');
-    expect(afterSuccess.remembered).toBe('success');
-    expect(afterSuccess.load.id).toBe(2);
-    expect(isCurrentLoad(afterSuccess, 1)).toBe(false);
-    expect(isCurrentLoad(afterSuccess, 2)).toBe(true);
+    expect(loadStarted(succeeded, 'periodic').remembered).toBe('success');
   });
 
   it('shows the spinner from the very first frame, whatever rows an earlier dashboard left', () => {
@@ -46,14 +41,14 @@ describe('refresh transitions', () => {
     expect(bodyView(initialRefreshState(17), false)).toBe('spinner');
     const first = loadStarted(initialRefreshState(), 'first');
     expect(bodyView(first, false)).toBe('spinner');
-    expect(bodyView(loadEnded(first, first.load.id, true).state, false)).toBe('tabs');
+    expect(bodyView(loadEnded(first, true).state, false)).toBe('tabs');
   });
 
   it('applies a load outcome once only', () => {
     const started = loadStarted(initialRefreshState(), 'first');
-    const first = loadEnded(started, started.load.id, true);
+    const first = loadEnded(started, true);
     expect(first.apply).toBe(true);
-    const again = loadEnded(first.state, started.load.id, false);
+    const again = loadEnded(first.state, false);
     expect(again.apply).toBe(false);
     expect(again.state).toBe(first.state);
   });
@@ -67,7 +62,7 @@ describe('refresh transitions', () => {
     ['retry', false, false],
   ])('a %s load ending ok=%s triggers a rebuild: %s', (kind, ok, trigger) => {
     const started = loadStarted({ ...initialRefreshState(), isRefreshing: true }, kind);
-    const r = loadEnded(started, started.load.id, ok);
+    const r = loadEnded(started, ok);
     expect(r.trigger).toBe(trigger);
     expect(r.state.isRefreshing).toBe(false);
     expect(r.state.remembered).toBe(ok ? 'success' : 'failure');
@@ -86,7 +81,7 @@ describe('refresh transitions', () => {
   ])('running=%s remembered=%s empty=%s shows %s', (running, remembered, empty, view) => {
     const state: RefreshState = {
       ...initialRefreshState(),
-      load: { running, id: 1, kind: 'periodic' },
+      load: { running, kind: 'periodic' },
       remembered,
     };
     expect(bodyView(state, empty)).toBe(view);

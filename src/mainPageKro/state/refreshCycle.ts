@@ -11,7 +11,7 @@ export interface RefreshState {
   refreshCountdown: number;
   /** A periodic load is running: the thin bar under the title shows. */
   isRefreshing: boolean;
-  load: { running: boolean; id: number; kind: LoadKind };
+  load: { running: boolean; kind: LoadKind };
   /** Outcome of the last load that ended, as the body remembers it. */
   remembered: LoadOutcome;
 }
@@ -25,7 +25,7 @@ export function initialRefreshState(refreshCountdown: number = REFRESH_PERIOD): 
   return {
     refreshCountdown,
     isRefreshing: false,
-    load: { running: true, id: 0, kind: 'first' },
+    load: { running: true, kind: 'first' },
     remembered: 'none',
   };
 }
@@ -42,36 +42,29 @@ export function tick(state: RefreshState): { state: RefreshState; startLoad: boo
 }
 
 /**
- * A new load becomes the current one; its id is `state.load.id` of the result.
- * The later load wins: a load that starts while another runs supersedes it, and only the
- * newest load's outcome is applied (see `loadEnded`), so two loads never both fill the
- * shared lists. A load that starts after a failure clears the remembered outcome, so the
- * body shows the spinner; after a success the tabs stay while it runs.
+ * A new load becomes the current one. Which of overlapping loads counts is the caller's
+ * load order (the later load wins); only the newest load's end reaches `loadEnded`.
+ * A load that starts after a failure clears the remembered outcome, so the body shows the
+ * spinner; after a success the tabs stay while it runs.
  */
 export function loadStarted(state: RefreshState, kind: LoadKind): RefreshState {
   return {
     ...state,
-    load: { running: true, id: state.load.id + 1, kind },
+    load: { running: true, kind },
     remembered: state.remembered === 'failure' ? 'none' : state.remembered,
   };
 }
 
-/** Whether a load's steps and outcome still count: false once a newer load started. */
-export function isCurrentLoad(state: RefreshState, id: number): boolean {
-  return state.load.running && state.load.id === id;
-}
-
 /**
- * A load ended. `apply` false: the load was superseded and its outcome is dropped.
+ * The current load ended. `apply` false: no load was running, so there is nothing to apply.
  * `trigger`: rebuild the map's markers, after a successful periodic load only; the map tab
  * builds its own markers when it is set up after a first load or a retry.
  */
 export function loadEnded(
   state: RefreshState,
-  id: number,
   ok: boolean,
 ): { state: RefreshState; apply: boolean; trigger: boolean } {
-  if (!isCurrentLoad(state, id)) return { state, apply: false, trigger: false };
+  if (!state.load.running) return { state, apply: false, trigger: false };
   return {
     state: {
       ...state,
