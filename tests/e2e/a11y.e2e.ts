@@ -94,7 +94,7 @@ async function unringed(page: Page, state: string): Promise<Found[]> {
       while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
       if (!a || a === document.body) return null;
       const around: Element[] = [];
-      for (let e: Element | null = a, i = 0; e && i < 4; i++) {
+      for (let e: Element | null = a, i = 0; e && i < 6; i++) {
         around.push(e);
         const root = e.getRootNode();
         e = e.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
@@ -233,7 +233,13 @@ const WALKS: Walk[] = [
       const page = app.page;
       await app.loginToList();
       await check('list');
+      // The focus pass scrolled the list; back at the top the slots are in screen order.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page
+        .locator('ion-content.marker-list-content')
+        .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
       const third = page.getByRole('listitem').nth(2);
+      await expect(third).toHaveAttribute('aria-posinset', '3');
       const box = (await third.boundingBox())!;
       await slide(page, [box.x + box.width - 20, box.y + 50], [box.x + 60, box.y + 50]);
       await expect(third.getByText('Playback')).toBeVisible();

@@ -43,13 +43,45 @@ function mendCalendar(root: ShadowRoot): void {
   }
 }
 
+// The app's focus ring for the calendar's and wheels' own controls, which page styles cannot reach.
+const RING_CSS = `
+  ion-button.ion-focused::part(native) {
+    outline: 2px solid var(--ion-color-primary);
+    outline-offset: -4px;
+    box-shadow: inset 0 0 0 2px #ffffff;
+  }
+  button:focus-visible,
+  .calendar-month-year-toggle.ion-focused,
+  ion-picker-column:focus-visible,
+  ion-picker-column:focus-within {
+    outline: 2px solid var(--ion-color-primary);
+    outline-offset: -2px;
+  }
+`;
+let ringSheet: CSSStyleSheet | null = null;
+
+function addRing(root: ShadowRoot): void {
+  if (!ringSheet) {
+    ringSheet = new CSSStyleSheet();
+    ringSheet.replaceSync(RING_CSS);
+  }
+  if (!root.adoptedStyleSheets.includes(ringSheet)) {
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, ringSheet];
+  }
+}
+
 function MendedDatetime(props: React.ComponentProps<typeof ToolkitComponent>) {
   const element = useRef<HTMLIonDatetimeElement>(null);
   useEffect(() => {
     const root = element.current?.shadowRoot;
     if (!root) return;
+    addRing(root);
     mendCalendar(root);
-    const watcher = new MutationObserver(() => mendCalendar(root));
+    // The toolkit sets its own style sheets when it first draws, so the ring is added again.
+    const watcher = new MutationObserver(() => {
+      addRing(root);
+      mendCalendar(root);
+    });
     watcher.observe(root, {
       subtree: true,
       childList: true,
