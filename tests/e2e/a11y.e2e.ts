@@ -77,7 +77,7 @@ async function violations(page: Page, state: string): Promise<Found[]> {
 }
 
 // The theme colour as computed styles write it.
-const THEME_RGB = 'rgb(25, 118, 210)';
+const THEME_RGB = 'rgb(21, 101, 192)';
 const MAX_TAB_STOPS = 40;
 
 /**
