@@ -72,6 +72,18 @@ describe('share links', () => {
     expect((await monitor(sim, 'nope', '')).body).toContain('This link is not valid.');
   });
 
+  it("writes every time on the page in the server's zone and day-month-year form", async () => {
+    const sim = await start();
+    const v = await firstVehicle(sim);
+    const [{ monitorKey }] = await share(sim, v, '2');
+    const body = (await monitor(sim, monitorKey, String(v.registrationNumber))).body;
+    // 01:41:07 UTC plus two hours, in Malaysia time.
+    expect(body).toContain('<dt>Link valid until</dt><dd id="until">20-12-2026 11:41:07</dd>');
+    expect(body).toContain(`<dd id="reported">${escapeHtml(String(v.datetimer))}</dd>`);
+    expect(String(v.datetimer)).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    expect(body).not.toMatch(/toLocale(Date|Time)?String/);
+  });
+
   it.each([
     ['hours out of range', (q: string) => q.replace('hours=1', 'hours=13')],
     ['hours not a number', (q: string) => q.replace('hours=1', 'hours=one')],

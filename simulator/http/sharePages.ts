@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { Real, writeJson } from '../wire/jsonText';
+import { reportTimeText } from '../wire/timeText';
 import { feedRow, type Fleet, type Vehicle } from '../world/fleet';
 import type { ShareKeys } from '../world/shareKeys';
 
@@ -15,6 +16,8 @@ export type MonitorState =
       kind: 'live';
       registrationNumber: string;
       expiresAt: number;
+      /** The end of the link as the server writes its times, like "Last report". */
+      validUntil: string;
       lat: number;
       lng: number;
       location: string;
@@ -43,6 +46,7 @@ export function monitorState(
     kind: 'live',
     registrationNumber: share.registrationNumber,
     expiresAt: share.expiresAt,
+    validUntil: reportTimeText(share.expiresAt),
     lat: Number(row.latitude),
     lng: Number(row.longitude),
     location: text(row.Location),
@@ -160,12 +164,11 @@ export function monitorPage(monitorID: string, state: MonitorState): string {
     <dt>Location</dt><dd id="location">${escapeHtml(state.location)}</dd>
     <dt>Speed</dt><dd id="speed">${escapeHtml(state.speed)} km/h</dd>
     <dt>Last report</dt><dd id="reported">${escapeHtml(state.reported)}</dd>
-    <dt>Link valid until</dt><dd id="until"></dd>
+    <dt>Link valid until</dt><dd id="until">${escapeHtml(state.validUntil)}</dd>
   </dl></div>
 </main>`;
   const script = `
-const config = ${scriptJson({ monitorID, view: VIEW, w: MAP_W, h: MAP_H, expiresAt: state.expiresAt })};
-document.getElementById('until').textContent = new Date(config.expiresAt).toLocaleString('en-US');
+const config = ${scriptJson({ monitorID, view: VIEW, w: MAP_W, h: MAP_H })};
 function place(lng, lat) {
   const x = ((lng - config.view.west) / (config.view.east - config.view.west)) * config.w;
   const y = ((config.view.north - lat) / (config.view.north - config.view.south)) * config.h;

@@ -11,6 +11,8 @@ export interface StartFlags {
   seed: number;
   fleetSize: number;
   control: boolean;
+  /** Shows the bundler's own output when the web app is built. */
+  verbose: boolean;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -38,6 +40,7 @@ export function parseStartFlags(argv: readonly string[], defaultSeed: number): S
       seed: { type: 'string' },
       'fleet-size': { type: 'string' },
       control: { type: 'boolean', default: false },
+      verbose: { type: 'boolean', default: false },
     },
     strict: true,
     allowPositionals: false,
@@ -53,7 +56,44 @@ export function parseStartFlags(argv: readonly string[], defaultSeed: number): S
       DEFAULT_FLEET_SIZE,
     ),
     control: values.control === true,
+    verbose: values.verbose === true,
   };
+}
+
+export interface BannerAccount {
+  user: string;
+  pass: string;
+  role: string;
+}
+
+/**
+ * What `npm start` prints once the server listens: the address and the accounts come first,
+ * since they are what a new user needs; the rest follows.
+ */
+export function startBanner(
+  url: string,
+  accounts: readonly BannerAccount[],
+  flags: Pick<StartFlags, 'seed' | 'fleetSize' | 'control'>,
+  busyPorts: readonly number[] = [],
+): string[] {
+  const busy =
+    busyPorts.length === 0
+      ? ''
+      : ` (port${busyPorts.length > 1 ? 's' : ''} ${busyPorts.join(', ')} busy)`;
+  const userWidth = Math.max(...accounts.map((a) => a.user.length));
+  const passWidth = Math.max(...accounts.map((a) => a.pass.length));
+  return [
+    `Torva Track is running at ${url}${busy}`,
+    'Demo accounts (user name / password):',
+    ...accounts.map((account) => {
+      const role = account.role === 'driver' ? 'driver' : 'fleet user';
+      return `  ${account.user.padEnd(userWidth)}  /  ${account.pass.padEnd(passWidth)}   (${role})`;
+    }),
+    '',
+    `Simulated fleet: ${flags.fleetSize} vehicles, seed ${flags.seed}.` +
+      (flags.control ? ' Test control API on under /__sim/.' : ''),
+    'Press Ctrl+C to stop.',
+  ];
 }
 
 /** The latest modification time of any file at or under `target`; 0 when there is none. */

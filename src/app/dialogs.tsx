@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlertElement } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
 import { after } from '../platform/clock';
+import { useMemo } from 'react';
 import { navigator, type DialogHandle } from './navigator';
 
 function ProgressDialog({ label }: { label?: string }) {
@@ -95,4 +96,13 @@ export async function confirmExit(options: { raisedButtons?: boolean } = {}): Pr
     ],
   });
   return answer === 'exit';
+}
+
+/**
+ * The name of a toolkit modal, for its `htmlAttributes`. The modal hands the name to its dialog
+ * when it first loads; a new object at every render would put it on the outer element too, where
+ * it reads as loose text outside any dialog. So the object is made once per modal.
+ */
+export function useModalName(name: string): Record<string, string> {
+  return useMemo(() => ({ 'aria-label': name }), [name]);
 }

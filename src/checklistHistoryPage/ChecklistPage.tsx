@@ -17,7 +17,7 @@ import { IonToggle } from '../app/toolkit/IonToggle';
 import { calendarOutline, checkboxOutline, squareOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';
-import { showAlert } from '../app/dialogs';
+import { showAlert, useModalName } from '../app/dialogs';
 import { useStackEntry } from '../app/page';
 import { getDashboard } from '../mainPageKro';
 import { diag } from '../platform/diagnostics';
@@ -59,6 +59,7 @@ export function ChecklistPage() {
   const [temperature, setTemperature] = useState('');
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const modalName = useModalName('Submit checklist');
   const [wheelOpen, setWheelOpen] = useState(false);
   const pendingIndex = useRef(0);
   const dialogBody = useRef<HTMLDivElement | null>(null);
@@ -173,10 +174,10 @@ export function ChecklistPage() {
           <IonTitle>Checklist</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Switch every item on" onClick={() => checkAllItems(true)}>
-              <IonIcon slot="icon-only" icon={checkboxOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={checkboxOutline} />
             </IonButton>
             <IonButton aria-label="Switch every item off" onClick={() => checkAllItems(false)}>
-              <IonIcon slot="icon-only" icon={squareOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={squareOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -212,6 +213,7 @@ export function ChecklistPage() {
         onDidDismiss={() => setDialogOpen(false)}
         onDidPresent={toBottom}
         className="checklist-dialog"
+        htmlAttributes={modalName}
       >
         <div className="checklist-dialog-body" ref={bodyRef}>
           <div className="checklist-dialog-fields">

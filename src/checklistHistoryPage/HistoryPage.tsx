@@ -30,6 +30,7 @@ import { emptyRangeText, failureDetail, HISTORY_FAILED, listFailureText } from '
 import { VehicleWheel } from '../widgets/VehicleWheel';
 import { VehicleBox } from './VehicleBox';
 import './checklist.css';
+import { useModalName } from '../app/dialogs';
 
 type ListState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ok' };
 
@@ -101,6 +102,7 @@ export function HistoryPage() {
   const [range, setRange] = useState<Range>(() => ({ from: new Date(), to: new Date() }));
   const [historyRows, setHistoryRows] = useState<Shown | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const modalName = useModalName('Checklist history range');
   const [askVehicle, setAskVehicle] = useState(false);
   const [wheelOpen, setWheelOpen] = useState(false);
   const [wheelIndex, setWheelIndex] = useState(0);
@@ -204,14 +206,19 @@ export function HistoryPage() {
               aria-label="New checklist"
               onClick={() => navigator.direct(<ChecklistPage />)}
             >
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>{body}</IonContent>
 
-      <IonModal isOpen={dialogOpen} onDidDismiss={closeDialog} className="history-dialog">
+      <IonModal
+        isOpen={dialogOpen}
+        onDidDismiss={closeDialog}
+        className="history-dialog"
+        htmlAttributes={modalName}
+      >
         <div className="history-dialog-body">
           <VehicleBox name={selectedVehicleName} onOpen={openWheel} />
           {askVehicle && !selectedVehicleName ? (

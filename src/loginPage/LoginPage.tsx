@@ -126,6 +126,8 @@ export function LoginPage() {
         title: 'Invalid Login',
         message: line ?? undefined,
         className: 'torva-invalid-login',
+        // A tap outside or Escape closes it too; the button is for keyboard and screen readers.
+        buttons: [{ text: 'Close', value: 'close' }],
       });
       return;
     }
@@ -187,7 +189,7 @@ export function LoginPage() {
               aria-label={obscurePassword ? 'Show password' : 'Hide password'}
               onClick={() => setObscurePassword((v) => !v)}
             >
-              <IonIcon icon={obscurePassword ? eyeOutline : eyeOffOutline} />
+              <IonIcon aria-hidden="true" icon={obscurePassword ? eyeOutline : eyeOffOutline} />
             </button>
           </div>
           <label className="login-remember">

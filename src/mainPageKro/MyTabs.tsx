@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { IonFooter } from '../app/toolkit/IonFooter';
 import { IonProgressBar } from '../app/toolkit/IonProgressBar';
 import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
@@ -109,7 +101,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
             </div>
             <div className="dashboard-actions">
               <IonButton fill="clear" aria-label="Logout" onClick={logout}>
-                <IonIcon slot="icon-only" icon={logOutOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={logOutOutline} />
               </IonButton>
             </div>
           </div>
@@ -123,12 +115,14 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
           aria-label="Refreshing"
         />
       </IonHeader>
-      <IonContent scrollY={false} className="dashboard-body">
+      {/* Not a content element of the toolkit: the list tab's own is the page's main part, and
+          two nested main parts confuse screen readers. */}
+      <div className="dashboard-body">
         {view === 'error' ? (
-          <div className="dashboard-center dashboard-error">
+          <main className="dashboard-center dashboard-error">
             <div>Error: Failed to Connect</div>
             <IonButton onClick={() => controller.current?.retry()}>Retry</IonButton>
-          </div>
+          </main>
         ) : (
           <>
             {view === 'spinner' ? (
@@ -140,7 +134,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
               {view === 'tabs' ? <ListTab selector={selector} onPull={onPull} /> : null}
             </div>
             {/* Behind the spinner the map is already made, so the first rows are drawn at once. */}
-            <div
+            <main
               className={view === 'tabs' ? 'dashboard-tab' : 'dashboard-tab dashboard-behind'}
               hidden={tab !== 1}
               aria-hidden={view === 'tabs' ? undefined : true}
@@ -160,10 +154,10 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
                   setUp={view === 'tabs'}
                 />
               </Suspense>
-            </div>
+            </main>
           </>
         )}
-      </IonContent>
+      </div>
       <IonFooter>
         <nav className="dashboard-nav" aria-label="Dashboard tabs">
           {TABS.map(({ index, icon, label }) => (

@@ -80,7 +80,11 @@ export function MapButtonsBar({ layers, className, label, icon, children }: MapB
         aria-pressed={showMapButtons}
         onClick={layers.toggleMapButtons}
       >
-        <IonIcon icon={icon} style={{ color: showMapButtons ? LAYER_ON : LAYER_OFF }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={icon}
+          style={{ color: showMapButtons ? LAYER_ON : LAYER_OFF }}
+        />
       </button>
     </div>
   );

@@ -236,7 +236,7 @@ export default function PlayBackPage(params: PlaybackParams) {
               icon={settingsSharp}
             >
               <button type="button" aria-label="Fit track" onClick={_centerMap}>
-                <IonIcon icon={expandOutline} style={{ color: OFF }} />
+                <IonIcon aria-hidden="true" icon={expandOutline} style={{ color: OFF }} />
               </button>
             </MapButtonsBar>
             <Panel state={state} openRangeDialog={openRangeDialog} />

@@ -36,7 +36,7 @@ function PlayPause({ state, isPlaying }: { state: PlaybackState; isPlaying: bool
       aria-label={isPlaying ? 'Pause' : 'Play'}
       onClick={() => state._toggleAnimation()}
     >
-      <IonIcon icon={isPlaying ? pause : play} />
+      <IonIcon aria-hidden="true" icon={isPlaying ? pause : play} />
     </button>
   );
 }

@@ -56,7 +56,13 @@ function openPicker(
 
 function Field(props: { icon: string; label: string; text: string; onTap: () => void }) {
   return (
-    <button type="button" className="playback-field" aria-label={props.label} onClick={props.onTap}>
+    // The name starts with what the field shows, so it can be said as seen.
+    <button
+      type="button"
+      className="playback-field"
+      aria-label={`${props.text}, ${props.label}`}
+      onClick={props.onTap}
+    >
       <IonIcon icon={props.icon} aria-hidden="true" />
       <span>{props.text}</span>
     </button>

@@ -30,11 +30,11 @@ export function LogoutPage() {
       <IonContent>
         <div className="logout-buttons">
           <IonButton className="logout-driver" onClick={openDriverPage}>
-            <IonIcon slot="start" icon={logOutOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} />
             !!!Testing!!! DriverPage !!!WIP!!!
           </IonButton>
           <IonButton className="logout-logout" onClick={logout} aria-busy={busy}>
-            <IonIcon slot="start" icon={logOutOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} />
             Logout
           </IonButton>
         </div>

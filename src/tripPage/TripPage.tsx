@@ -12,7 +12,7 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { showAlert, showProgress } from '../app/dialogs';
+import { showAlert, showProgress, useModalName } from '../app/dialogs';
 import { TitleBar } from '../app/TitleBar';
 import { argsMap, usePage, useStackEntry } from '../app/page';
 import { useStore } from '../app/store';
@@ -60,6 +60,7 @@ export function TripPage() {
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [_isExpanded, setIsExpanded] = useState<boolean[] | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const modalName = useModalName('Choose day');
   // Today when the picker opens, whatever day is selected.
   const [pickerToday, setPickerToday] = useState(() => new Date());
   useStackEntry(pickerOpen, () => setPickerOpen(false));
@@ -152,6 +153,7 @@ export function TripPage() {
         isOpen={pickerOpen}
         onDidDismiss={() => setPickerOpen(false)}
         className="trip-day-picker"
+        htmlAttributes={modalName}
       >
         {pickerOpen ? (
           <IonDatetime
@@ -185,33 +187,34 @@ function TripCard({
   const end = group[group.length - 1];
   const replay = totals.playback;
   return (
-    <article className="trip-card" role="listitem">
+    <div className="trip-card" role="listitem">
+      {/* Named by the figures as shown, each followed by the word a screen reader says. */}
       <button
         type="button"
         className="trip-header"
         aria-expanded={expanded}
-        aria-label={
-          `Trip from ${start.dateTimer}: distance ${totals.distance}, elapsed ${totals.elapsed}, ` +
-          `moving ${totals.moving}, idling ${totals.idling}`
-        }
         onClick={() => onToggle(!expanded)}
       >
         <span className="trip-total">
           <IonIcon icon={car} aria-hidden="true" />
           {totals.distance}
         </span>
+        <span className="torva-sr-only"> distance,</span>
         <span className="trip-total">
           <IonIcon icon={timerOutline} aria-hidden="true" />
           {totals.elapsed}
         </span>
+        <span className="torva-sr-only"> elapsed,</span>
         <span className="trip-total">
           <IonIcon icon={analyticsOutline} aria-hidden="true" />
           {totals.moving}
         </span>
+        <span className="torva-sr-only"> moving,</span>
         <span className="trip-total">
           <IonIcon icon={pauseCircle} aria-hidden="true" />
           {totals.idling}
         </span>
+        <span className="torva-sr-only">{` idling, trip from ${start.dateTimer}`}</span>
         <IonIcon
           className={expanded ? 'trip-chevron trip-chevron-open' : 'trip-chevron'}
           icon={chevronDown}
@@ -223,7 +226,7 @@ function TripCard({
       ) : (
         _buildTripSummary(start, end, replay)
       )}
-    </article>
+    </div>
   );
 }
 
@@ -253,7 +256,6 @@ function _buildTripSummary(start: dataTripList, end: dataTripList, replay: playb
     <button
       type="button"
       className="trip-summary"
-      aria-label={`Replay the trip from ${start.dateTimer} to ${end.dateTimer}`}
       onClick={() =>
         openPlayBackPage({
           registrationNumber: getTripRegistrationNumber(),
@@ -266,6 +268,7 @@ function _buildTripSummary(start: dataTripList, end: dataTripList, replay: playb
       }
     >
       {body}
+      <span className="torva-sr-only">, replay this trip</span>
     </button>
   );
 }

@@ -6,6 +6,7 @@ import { navigator, type DialogHandle } from '../app/navigator';
 import { Overlay } from '../app/Overlay';
 import { useStackEntry } from '../app/page';
 import { WheelPicker } from './WheelPicker';
+import { useModalName } from '../app/dialogs';
 
 interface WheelBodyProps {
   items: readonly string[];
@@ -51,6 +52,7 @@ const SHEET = 0.32;
 
 /** The vehicle wheel, as a dialog with "OK" or as a sheet rising from the bottom. */
 export function VehicleWheel({ open, items, index, onTurn, onClose, onOk }: VehicleWheelProps) {
+  const modalName = useModalName('Choose vehicle');
   useStackEntry(open, onClose);
   const sheet = onOk === undefined;
   return (
@@ -58,6 +60,7 @@ export function VehicleWheel({ open, items, index, onTurn, onClose, onOk }: Vehi
       isOpen={open}
       onDidDismiss={onClose}
       className={sheet ? 'vehicle-wheel-sheet' : 'vehicle-wheel-dialog'}
+      htmlAttributes={modalName}
       {...(sheet ? { initialBreakpoint: SHEET, breakpoints: [0, SHEET] } : {})}
     >
       <div className="vehicle-wheel-body">

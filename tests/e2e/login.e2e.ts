@@ -87,10 +87,29 @@ test.describe('login screen', () => {
     await expect(alert.getByText('Invalid Login')).toBeVisible();
     // A wrong password is the server's own answer: no fault is named.
     await expect(alert.locator('.alert-message')).toHaveText('');
-    await expect(alert.locator('button')).toHaveCount(0);
+    await expect(alert.locator('button')).toHaveText(['Close']);
     await tapOutside(app.page);
     await expect(alert).toHaveCount(0);
     await expect(app.page.getByPlaceholder('Username')).toHaveValue('demo');
+    await expect(app.page.getByPlaceholder('Password')).toHaveValue('wrong');
+  });
+
+  test('"Invalid Login" closes from the keyboard: its button takes the focus with Tab', async ({
+    app,
+  }) => {
+    await app.open();
+    await app.page.getByPlaceholder('Password').fill('wrong');
+    await app.page.getByPlaceholder('Username').fill('demo');
+    await app.page.getByPlaceholder('Username').press('Enter');
+    const alert = app.page.locator('ion-alert');
+    await expect(alert.getByText('Invalid Login')).toBeVisible();
+    const close = alert.getByRole('button', { name: 'Close' });
+    await expect(async () => {
+      await app.page.keyboard.press('Tab');
+      await expect(close).toBeFocused({ timeout: 500 });
+    }).toPass();
+    await app.page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
     await expect(app.page.getByPlaceholder('Password')).toHaveValue('wrong');
   });
 
@@ -201,7 +220,7 @@ test.describe('login screen', () => {
       const alert = app.page.locator('ion-alert');
       await expect(alert.locator('.alert-title')).toHaveText('Invalid Login');
       await expect(alert.locator('.alert-message')).toHaveText(failure.line);
-      await expect(alert.locator('button')).toHaveCount(0);
+      await expect(alert.locator('button')).toHaveText(['Close']);
       await expect(app.page.getByRole('progressbar')).toHaveCount(0);
       await app.page.screenshot({ path: `test-results/login-fault-${failure.name}.png` });
       await tapOutside(app.page);

@@ -21,7 +21,7 @@ async function openTripReport(app: AppDriver): Promise<{ registration: string }>
 
 const generate = (page: Page) => page.getByRole('button', { name: 'Generate' }).click();
 const alerts = (page: Page) => page.locator('ion-alert');
-const cards = (page: Page) => page.getByRole('button', { name: /^Trip from / });
+const cards = (page: Page) => page.getByRole('button', { name: / idling, trip from / });
 
 /** The alerts' messages, bottom first. */
 async function alertMessages(page: Page): Promise<string[]> {
@@ -162,7 +162,7 @@ test.describe('trip report', () => {
     await expect(closed).toContainText('00H 30M');
     await expect(open.locator('.trip-total')).toHaveText(['—', '—', '—', '—']);
     const list = page.getByRole('list', { name: 'Trips' });
-    await expect(list.getByRole('button', { name: /^Replay the trip from / })).toHaveCount(1);
+    await expect(list.getByRole('button', { name: /, replay this trip$/ })).toHaveCount(1);
     await open.click();
     const timeline = page.getByRole('list', { name: 'Timeline' });
     await expect(timeline.getByRole('listitem')).toHaveCount(2);
@@ -309,7 +309,7 @@ test.describe('trip report', () => {
     await expect(cards(page)).toHaveCount(groups.length);
 
     // Tapping a summary replays exactly that trip, at once.
-    await first.getByRole('button', { name: /^Replay the trip from / }).click();
+    await first.getByRole('button', { name: /, replay this trip$/ }).click();
     await expect(page.locator('ion-title').getByText('Playback', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);

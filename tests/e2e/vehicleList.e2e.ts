@@ -16,8 +16,10 @@ const listedPlates = (page: Page) => page.locator('.vehicle-row .vehicle-plate')
 
 /** The list holds exactly `expected`, in order (only the rows in view are drawn). */
 async function expectListed(page: Page, expected: string[]) {
-  const list = page.getByRole('list', { name: 'Vehicles' });
-  await expect(list).toHaveAttribute('aria-rowcount', String(expected.length));
+  const rows = page.getByRole('list', { name: 'Vehicles' }).getByRole('listitem');
+  // Each drawn row tells its place among all the rows.
+  if (expected.length === 0) await expect(rows).toHaveCount(0);
+  else await expect(rows.first()).toHaveAttribute('aria-setsize', String(expected.length));
   await expect
     .poll(async () => {
       const shown = await listedPlates(page);

@@ -63,12 +63,23 @@ function pictureOf(row: FeedRow): string {
 interface RowProps {
   row: FeedRow;
   top: number;
+  /** Place in the whole list and its length: only the rows in view are drawn. */
+  position: number;
+  count: number;
   onTap: (row: FeedRow) => void;
   onPlayback: (row: FeedRow) => void;
   onShare: (row: FeedRow) => void;
 }
 
-const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onShare }: RowProps) {
+const VehicleRow = memo(function VehicleRow({
+  row,
+  top,
+  position,
+  count,
+  onTap,
+  onPlayback,
+  onShare,
+}: RowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const plateShown = useRef(row.registrationNumber);
   // A slot that now shows another vehicle must not keep the previous one's actions open; a
@@ -97,6 +108,8 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
       className="vehicle-row"
       style={{ top }}
       role="listitem"
+      aria-posinset={position}
+      aria-setsize={count}
       onIonDrag={(e) => {
         // The sliding item marks itself closing for 600 ms after a close and forgets to unmark
         // itself when a slide starts within them, which leaves the actions deaf to taps. Any
@@ -104,13 +117,7 @@ const VehicleRow = memo(function VehicleRow({ row, top, onTap, onPlayback, onSha
         if (e.detail.amount !== 0) sliding.current?.classList.remove(CLOSING);
       }}
     >
-      <IonItem
-        button
-        detail={false}
-        lines="full"
-        onClick={() => onTap(row)}
-        aria-label={`Vehicle ${plate}`}
-      >
+      <IonItem button detail={false} lines="full" onClick={() => onTap(row)}>
         <div className="vehicle-row-body">
           <img
             className="vehicle-picture"
@@ -266,6 +273,8 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
         key={i % slots}
         row={row}
         top={i * ROW_HEIGHT}
+        position={i + 1}
+        count={items.length}
         onTap={onTap}
         onPlayback={onPlayback}
         onShare={onShare}
@@ -275,34 +284,36 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
 
   return (
     <div className="marker-list">
-      <div className="marker-list-search">
-        <IonIcon icon={search} aria-hidden="true" />
-        <input
-          type="search"
-          placeholder="Search Vehicle"
-          aria-label="Search Vehicle"
-          value={searchText}
-          onChange={(e) => {
-            setSearchText(e.currentTarget.value);
-            setSelectedFilter('null');
-          }}
-        />
-      </div>
-      <div className="marker-list-segments" role="group" aria-label="Filter by state">
-        {SEGMENTS.map((s, k) => (
-          <button
-            key={s.label}
-            type="button"
-            className={k === selectedSegment ? 'segment selected' : 'segment'}
-            aria-pressed={k === selectedSegment}
-            onClick={() => {
-              setSelectedSegment(k);
-              setSelectedFilter(s.filter);
+      <div className="marker-list-find" role="search" aria-label="Find vehicles">
+        <div className="marker-list-search">
+          <IonIcon icon={search} aria-hidden="true" />
+          <input
+            type="search"
+            placeholder="Search Vehicle"
+            aria-label="Search Vehicle"
+            value={searchText}
+            onChange={(e) => {
+              setSearchText(e.currentTarget.value);
+              setSelectedFilter('null');
             }}
-          >
-            {segments[k]}
-          </button>
-        ))}
+          />
+        </div>
+        <div className="marker-list-segments" role="group" aria-label="Filter by state">
+          {SEGMENTS.map((s, k) => (
+            <button
+              key={s.label}
+              type="button"
+              className={k === selectedSegment ? 'segment selected' : 'segment'}
+              aria-pressed={k === selectedSegment}
+              onClick={() => {
+                setSelectedSegment(k);
+                setSelectedFilter(s.filter);
+              }}
+            >
+              {segments[k]}
+            </button>
+          ))}
+        </div>
       </div>
       <IonContent ref={content} className="marker-list-content">
         <IonRefresher
@@ -320,7 +331,6 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
           style={{ height: items.length * ROW_HEIGHT }}
           role="list"
           aria-label="Vehicles"
-          aria-rowcount={items.length}
         >
           {drawn}
         </div>

@@ -37,6 +37,7 @@ import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../../widgets/WheelPicker';
 import { useStore } from '../../app/store';
 import './MyMapPage.css';
+import { useModalName } from '../../app/dialogs';
 
 const NO_MARKERS: MapMarkerInput[] = [];
 
@@ -97,6 +98,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
   const [registrationNumbers, setRegistrationNumbers] = useState<string[]>([]);
   const layers = useMapLayers();
   const [pickerOpen, setPickerOpen] = useState(false);
+  const modalName = useModalName('Choose vehicle');
   const [searchText, setSearchText] = useState('');
   const [wheelIndex, setWheelIndex] = useState(0);
   const pending = useRef(0);
@@ -268,6 +270,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
         isOpen={pickerOpen}
         onDidDismiss={() => setPickerOpen(false)}
         className="vehicle-picker"
+        htmlAttributes={modalName}
       >
         <div className="picker-body">
           <IonInput

@@ -180,7 +180,7 @@ export const SelectionPanel = memo(function SelectionPanel(props: SelectionPanel
           </button>
           <div className="panel-switcher">
             <button type="button" aria-label="Previous vehicle" onClick={props.onPrevious}>
-              <IonIcon icon={chevronBack} />
+              <IonIcon aria-hidden="true" icon={chevronBack} />
             </button>
             <button
               type="button"
@@ -192,7 +192,7 @@ export const SelectionPanel = memo(function SelectionPanel(props: SelectionPanel
               {title}
             </button>
             <button type="button" aria-label="Next vehicle" onClick={props.onNext}>
-              <IonIcon icon={chevronForward} />
+              <IonIcon aria-hidden="true" icon={chevronForward} />
             </button>
           </div>
           <div
