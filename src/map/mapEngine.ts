@@ -12,7 +12,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { normalizeLatLng } from '../geo';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
-import { DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
+import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
 import { redact } from './engineLayers';
 import { InfoWindow } from './infoWindow';
 import { markerIndexOfFeature } from './markerLayers';
@@ -152,6 +152,11 @@ export class MapEngine {
       lastUpdateMs: () => this.markers.lastUpdateMs,
       drawLog: () => this.draws.entries(),
       ready: () => this.loaded,
+      frameMs: () =>
+        basemapFrameMs(this.map, [
+          ...this.markers.clusterLayerIds(),
+          ...this.markers.markerLayerIds(),
+        ]),
       offlineReady: () => this.basemap.offlineReady,
       movingMarker: () => this.movingMarker.state(),
       basemap: () => this.basemap.onlineState,
