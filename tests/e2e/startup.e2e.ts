@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { decode } from 'fast-png';
+import { expect, test } from './fixtures';
+
+// Every frame, from the first: whether the map's canvas could be seen and whether the offline land
+// had been handed to it by then.
+const FRAME_WATCH = `(() => {
+  const seen = (window.__mapFrames = { visible: 0, bare: 0 });
+  const frame = () => {
+    const canvas = document.querySelector('.torva-map .maplibregl-canvas');
+    if (canvas && getComputedStyle(canvas).visibility === 'visible' && canvas.getBoundingClientRect().height > 0) {
+      seen.visible++;
+      if (!(window.__torvaMap && window.__torvaMap.offlineReady())) seen.bare++;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+const mapFrames = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __mapFrames: { visible: number; bare: number } }).__mapFrames,
+  );
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Share of the map's pixels in the offline land's colour. */
+async function landShare(page: Page): Promise<number> {
+  const box = (await page.locator('.torva-map').first().boundingBox())!;
+  const { data, width, height } = decode(await page.screenshot({ clip: box }));
+  let land = 0;
+  for (let i = 0; i < width * height * 4; i += 4) {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+    if (Math.abs(r - 242) < 6 && Math.abs(g - 239) < 6 && Math.abs(b - 233) < 6) land++;
+  }
+  return land / (width * height);
+}
+
+test.describe('start-up', () => {
+  for (const style of ['hanging', 'slow'] as const) {
+    test(`the first map frame shows land while the online style is ${style}`, async ({
+      app,
+      sim,
+    }) => {
+      const page = app.page;
+      await page.addInitScript(FRAME_WATCH);
+      // The offline land comes late, so a map that does not wait for it shows bare sea.
+      await page.route('**/offlineShapes.worker-*.js', async (route) => {
+        await later(1200);
+        await route.continue();
+      });
+      if (style === 'hanging') {
+        sim.control.setReplies('/map/hanging-style.json', [{ hang: true }]);
+        app.config = { normalStyleUrl: `${sim.url}/map/hanging-style.json` };
+      } else {
+        await page.route('**/map/local-style.json', async (route) => {
+          await later(1500);
+          await route.continue();
+        });
+        app.config = { normalStyleUrl: `${sim.url}/map/local-style.json` };
+      }
+      await app.loginToMap();
+      await expect.poll(async () => (await mapFrames(page)).visible).toBeGreaterThan(0);
+      expect((await mapFrames(page)).bare).toBe(0);
+      if (style === 'slow') {
+        // The streets come over the land once they arrive.
+        await expect.poll(() => page.evaluate(() => window.__torvaMap!.basemap())).toBe('shown');
+      } else {
+        expect(await landShare(page)).toBeGreaterThan(0.05);
+      }
+    });
+  }
+});
