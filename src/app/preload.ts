@@ -1,14 +1,19 @@
 // The dashboard's code, fetched and run while the login form is shown, so that a login waits only
-// for its request. The route table's lazy imports then find the modules ready.
+// for its request. The route table's lazy screens then render at once.
+import { lazyNow } from './lazyNow';
+
+export const DashboardScreen = lazyNow(() => import('../mainPageKro/MyAppKro'));
+
 let started = false;
 
 export function preloadDashboard(): void {
   if (started) return;
   started = true;
-  // In the order the dashboard itself would load them, so their styles apply in the same order.
+  // In the order the dashboard itself would load them, so their styles apply in the same order;
+  // then the map itself, hidden, so its start-up overlaps the user's typing or the requests.
   const load = () => {
-    void import('../mainPageKro/MyAppKro')
-      .then(() => import('../mainPageKro/mapTab/MyMapPage'))
+    void DashboardScreen.preload()
+      .then((dashboard) => dashboard.prepareDashboard())
       .catch(() => undefined);
   };
   // After the form has been drawn: running the map's code must not hold up the first frame.

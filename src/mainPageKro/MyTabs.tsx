@@ -10,8 +10,9 @@ import {
 import { IonFooter } from '../app/toolkit/IonFooter';
 import { IonProgressBar } from '../app/toolkit/IonProgressBar';
 import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LOGO_URL } from '../app/logo';
+import { lazyNow } from '../app/lazyNow';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor } from '../app/page';
@@ -34,7 +35,10 @@ import { createRefreshController, type RefreshController } from './state/refresh
 import { useStore } from '../app/store';
 import './MyTabs.css';
 
-const MyMapPage = lazy(() => import('./mapTab/MyMapPage'));
+const MyMapPage = lazyNow(() => import('./mapTab/MyMapPage'));
+
+/** The map tab's code, and its map made ahead, out of sight. */
+export const prepareMapTab = () => MyMapPage.preload().then((tab) => tab.prepareMapTab());
 
 const TABS: ReadonlyArray<{ index: DashboardTab; icon: string; label: string }> = [
   { index: 0, icon: listOutline, label: 'Dashboard' },

@@ -168,6 +168,11 @@ export class MapEngine {
     }));
   }
 
+  /** The style has loaded and the controller works. */
+  get ready(): boolean {
+    return this.loaded;
+  }
+
   destroy(): void {
     if (this.destroyed) return;
     const wasReady = this.loaded;

@@ -70,4 +70,57 @@ test.describe('start-up', () => {
       }
     });
   }
+
+  test('the map is made, hidden, while the login form shows, and the dashboard shows that map', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    const name = page.getByPlaceholder('Username');
+    await expect(name).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    // Out of sight and out of the way: the form is what a tap on it reaches.
+    await expect(page.locator('.maplibregl-canvas')).toBeHidden();
+    const box = (await name.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-input') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    await page.screenshot({ path: 'test-results/startup-form-with-map.png' });
+
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
+      .toBeGreaterThan(0);
+    // One map, the one made ahead, now inside the dashboard's map tab.
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+    await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
+  });
+
+  test('a remembered device has its map ready while the automatic login is still waiting', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/loadappid.aspx*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    // The registry lookup has not answered, and the map is made all the same.
+    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toHaveCount(0);
+    release();
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
+      .toBeGreaterThan(0);
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+  });
 });
