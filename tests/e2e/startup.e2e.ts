@@ -83,7 +83,7 @@ test.describe('start-up', () => {
     await expect(page.locator('.maplibregl-canvas')).toBeHidden();
     const box = (await name.boundingBox())!;
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-input') !== null,
+      ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('placeholder') === 'Username',
       [box.x + box.width / 2, box.y + box.height / 2],
     );
     expect(hit).toBe(true);
@@ -122,5 +122,63 @@ test.describe('start-up', () => {
       .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
       .toBeGreaterThan(0);
     await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+  });
+
+  test('the login form takes typing, the eye button and a login before the app has started', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The app's own script is held back; the page and the form's small script are not.
+    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url + '/', { waitUntil: 'commit' });
+    const name = page.getByPlaceholder('Username');
+    const password = page.getByPlaceholder('Password');
+    await name.fill('de');
+    await password.fill('demo&1+2');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.screenshot({ path: 'test-results/startup-form-before-app.png' });
+    // Typing goes on while the app arrives: nothing typed is lost, and the caret stays.
+    await name.click();
+    await page.keyboard.press('End');
+    release();
+    await expect.poll(() => page.evaluate(() => window.__TORVA_TEST__ === true)).toBe(true);
+    await page.keyboard.type('mo');
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue('demo');
+    await password.fill('demo123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    const login = sim.control.requests().find((r) => r.path === '/api/login.aspx')!;
+    expect(login.query).toContain('user=demo&pass=demo123');
+  });
+
+  test('a login tapped before the app has started goes once the app is there', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url + '/', { waitUntil: 'commit' });
+    await page.getByPlaceholder('Username').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    expect(sim.control.requests().filter((r) => r.path === '/api/login.aspx')).toHaveLength(0);
+    release();
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    expect(sim.control.requests().filter((r) => r.path === '/api/login.aspx')).toHaveLength(1);
   });
 });
