@@ -1,5 +1,6 @@
 // The dashboard's code, fetched and run while the login form is shown, so that a login waits only
 // for its request. The route table's lazy screens then render at once.
+import { loadOfflineSources } from '../map/offlineLoader';
 import { lazyNow } from './lazyNow';
 
 export const DashboardScreen = lazyNow(() => import('../mainPageKro/MyAppKro'));
@@ -9,10 +10,18 @@ let started = false;
 export function preloadDashboard(): void {
   if (started) return;
   started = true;
-  // In the order the dashboard itself would load them, so their styles apply in the same order;
-  // then the map itself, hidden, so its start-up overlaps the user's typing or the requests.
+  // All at once, as the map's large chunk and the offline map's decoding take longest; asked for
+  // in the order the dashboard itself would load them, so their styles apply in the same order.
+  // Then the map itself, hidden, so its start-up overlaps the user's typing or the requests.
   const load = () => {
-    void DashboardScreen.preload()
+    const dashboardCode = DashboardScreen.preload();
+    const mapTab = import('../mainPageKro/mapTab/MyMapPage');
+    void loadOfflineSources();
+    void dashboardCode
+      .then(async (dashboard) => {
+        await mapTab;
+        return dashboard;
+      })
       .then((dashboard) => dashboard.prepareDashboard())
       .catch(() => undefined);
   };

@@ -26,11 +26,11 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/** Resolves when the browser has a moment with nothing else to do (or after `timeoutMs`). */
-export function idleMoment(timeoutMs = 500): Promise<void> {
+/** Resolves when the browser has a moment with nothing else to do (at the latest after `timeoutMs`). */
+export function idleMoment(timeoutMs?: number): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+      requestIdleCallback(() => resolve(), timeoutMs === undefined ? {} : { timeout: timeoutMs });
     else setTimeout(resolve, 0);
   });
 }
