@@ -14,6 +14,9 @@ const FEED_PATH = '/api/peldashboardmapisoapi.aspx';
 const DEMO_USER_ID = '1024';
 const LOGIN_RUNS = 3;
 const AUTO_RUNS = 3;
+// A person takes a few seconds over the form; the bench's own taps come at once.
+const FORM_DWELL_MS = 3000;
+const DWELL_RUNS = 2;
 const USABLE_RUNS = 3;
 
 // Installed before the page's own scripts: long tasks, and the time of every tap and key press.
@@ -369,6 +372,27 @@ async function loadRun(browser: Browser, url: string, withPicker: boolean): Prom
   }
 }
 
+// Tap → markers drawn once the form has been on screen for as long as a person takes to fill it.
+async function dwellRun(browser: Browser, url: string) {
+  const { context, page } = await newPage(browser);
+  try {
+    await formReady(page, url);
+    await page.getByPlaceholder('Username').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo123');
+    await page.waitForTimeout(FORM_DWELL_MS);
+    const before = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Login' }).click();
+    const drawn = await drawnAfter(page, before);
+    const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.clickAt);
+    return {
+      tapToDrawn: drawn.drawnAt - tapAt,
+      floor: (await fetchParseFloor(page)) + (await mapFrameFloor(page)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 // Navigation start to the last time the user name field became usable (not covered again).
 async function usableRun(browser: Browser, address: string, rate: number, app: boolean) {
   const { context, page } = await newPage(browser);
@@ -400,6 +424,7 @@ export async function benchBrowser(): Promise<void> {
 
     const bySize = new Map<number, LoadFigures[]>();
     const autoBySize = new Map<number, AutoLoginFigures[]>();
+    const dwellBySize = new Map<number, { tapToDrawn: number; floor: number }[]>();
     let usableUrl = '';
     for (const fleetSize of [1_000, 10_000]) {
       const sim = await createSimulator({ fleetSize, distDir: served.dir });
@@ -413,6 +438,9 @@ export async function benchBrowser(): Promise<void> {
       for (let i = 0; i < AUTO_RUNS; i++)
         autoRuns.push(await autoLoginRun(() => newPage(browser), url));
       autoBySize.set(fleetSize, autoRuns);
+      const dwell: { tapToDrawn: number; floor: number }[] = [];
+      for (let i = 0; i < DWELL_RUNS; i++) dwell.push(await dwellRun(browser, url));
+      dwellBySize.set(fleetSize, dwell);
     }
 
     const pick = (size: number, key: keyof LoadFigures) =>
@@ -428,6 +456,14 @@ export async function benchBrowser(): Promise<void> {
       const frame = pick(size, 'mapFrame');
       console.log(
         `  login tap → markers drawn, ${size.toLocaleString('en-US')} vehicles: ${ms(tap)}; floor (fetch + decode + JSON.parse of the body) ${ms(floor)} + one map frame ${ms(frame)}; ${ratio(tap, floor + frame)} (target ≤ 2×: ${verdict(tap <= 2 * (floor + frame))})`,
+      );
+    }
+    for (const size of [1_000, 10_000]) {
+      const runs = dwellBySize.get(size)!;
+      const tap = median(runs.map((r) => r.tapToDrawn));
+      const floor = median(runs.map((r) => r.floor));
+      console.log(
+        `  login tap → markers drawn after ${FORM_DWELL_MS / 1000} s on the form, ${size.toLocaleString('en-US')} vehicles: ${ms(tap)}; floor (fetch + decode + JSON.parse + one map frame) ${ms(floor)}; ${ratio(tap, floor)} (target ≤ 2×: ${verdict(tap <= 2 * floor)})`,
       );
     }
     for (const size of [1_000, 10_000]) {

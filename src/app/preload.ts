@@ -6,6 +6,7 @@ import { lazyNow } from './lazyNow';
 export const DashboardScreen = lazyNow(() => import('../mainPageKro/MyAppKro'));
 
 let started = false;
+let dropped = false;
 
 export function preloadDashboard(): void {
   if (started) return;
@@ -22,10 +23,19 @@ export function preloadDashboard(): void {
         await mapTab;
         return dashboard;
       })
-      .then((dashboard) => dashboard.prepareDashboard())
+      .then((dashboard) => (dropped ? undefined : dashboard.prepareDashboard()))
       .catch(() => undefined);
   };
   // After the form has been drawn: running the map's code must not hold up the first frame.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 500 });
   else setTimeout(load, 0);
+}
+
+/** The session opens another home screen (the driver's schedule): what was readied goes. */
+export function dropPreparedDashboard(): void {
+  dropped = true;
+  if (!started) return;
+  void DashboardScreen.preload()
+    .then((dashboard) => dashboard.dropDashboard())
+    .catch(() => undefined);
 }

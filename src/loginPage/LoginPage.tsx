@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { confirmExit, showAlert, withProgress } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
-import { preloadDashboard } from '../app/preload';
+import { dropPreparedDashboard, preloadDashboard } from '../app/preload';
 import { keepSignedIn } from '../mainPageKro';
 import { sendEarly } from '../net/early';
 import { endpoints } from '../net/endpoints';
@@ -58,6 +58,7 @@ export function LoginPage() {
     keepSignedIn(target.args.location, target.args.userID);
     if (target.route === '/home')
       sendEarly(endpoints.vehicleFeed, { UserID: target.args.userID }, { pause: nextTask });
+    else dropPreparedDashboard();
     replace(target.route, target.args);
   };
 

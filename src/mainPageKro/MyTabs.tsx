@@ -39,6 +39,7 @@ const MyMapPage = lazyNow(() => import('./mapTab/MyMapPage'));
 
 /** The map tab's code, and its map made ahead, out of sight. */
 export const prepareMapTab = () => MyMapPage.preload().then((tab) => tab.prepareMapTab());
+export const dropMapTab = () => MyMapPage.preload().then((tab) => tab.dropMapTab());
 
 const TABS: ReadonlyArray<{ index: DashboardTab; icon: string; label: string }> = [
   { index: 0, icon: listOutline, label: 'Dashboard' },

@@ -15,6 +15,8 @@ export interface WarmMap {
 
 const WARM_CLASS = 'torva-map-warm';
 let prepared: { map: WarmMap; key: string } | null = null;
+// Set when the session went elsewhere (the driver's schedule): no map is made ahead any more.
+let declined = false;
 
 const keyOf = (o: WarmMapOptions) =>
   JSON.stringify([
@@ -28,7 +30,7 @@ const keyOf = (o: WarmMapOptions) =>
 
 /** Makes the map now, out of sight; a second call keeps the first map. */
 export function prepareMap(options: WarmMapOptions): void {
-  if (prepared) return;
+  if (prepared || declined) return;
   const element = document.createElement('div');
   element.className = `torva-map ${WARM_CLASS}`;
   element.setAttribute('aria-hidden', 'true');
@@ -57,8 +59,9 @@ export function takePreparedMap(options: WarmMapOptions): WarmMap | null {
   return null;
 }
 
-/** Lets the prepared map go (no screen will show it). */
+/** Lets the prepared map go, and makes none from now on: no screen will show it. */
 export function dropPreparedMap(): void {
+  declined = true;
   if (prepared) dropMap(prepared.map);
   prepared = null;
 }

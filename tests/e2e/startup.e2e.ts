@@ -181,4 +181,28 @@ test.describe('start-up', () => {
     await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
     expect(sim.control.requests().filter((r) => r.path === '/api/login.aspx')).toHaveLength(1);
   });
+
+  test('the driver, remembered, starts on the schedule and no map is kept behind it', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    await app.login('driver', 'driver123');
+    await expect(page.getByText('Multitrack')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Driver Schedule')).toBeVisible();
+    // Once the map's code has come (and with it the map made ahead), none stays.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /MapView-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__torvaMap === undefined)).toBe(true);
+  });
 });

@@ -6,7 +6,7 @@ import { useStackEntry } from '../../app/page';
 import { INITIAL_CAMERA, LAYER_ON as ON } from '../../map/chrome';
 import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../../map/MapChrome';
 import { MapView } from '../../map/MapView';
-import { prepareMap } from '../../map/warmMap';
+import { dropPreparedMap, prepareMap } from '../../map/warmMap';
 import { getSettings } from '../../net/settings';
 import { prepareMarkerPictures } from '../../images/api';
 import { markerSide } from '../../images/vehicleIcons';
@@ -98,6 +98,11 @@ export function prepareMapTab(): void {
     traffic: false,
     basemap: { normalStyleUrl, satelliteTileUrl, trafficTileUrl },
   });
+}
+
+/** The session goes to another home screen: the map made ahead is let go. */
+export function dropMapTab(): void {
+  dropPreparedMap();
 }
 
 export interface MapTabProps {
