@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { contentSecurityPolicy } from './src/app/csp';
+import { eyeOffOutline, eyeOutline, keyOutline, personOutline } from 'ionicons/icons';
+import { loginScreenHtml } from './src/loginPage/loginForm';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
 function packagedAssets(): Plugin {
@@ -41,6 +43,55 @@ function securityPolicy(): Plugin {
         '<meta charset="utf-8" />',
         `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
+    },
+  };
+}
+
+const LOGIN_ICONS = {
+  person: personOutline,
+  key: keyOutline,
+  eye: eyeOutline,
+  eyeOff: eyeOffOutline,
+};
+const EARLY_FORM = 'static/earlyForm.js';
+
+// The login screen's markup and styles in index.html itself: the form is drawn, and takes typing,
+// before the app's scripts have arrived. The app then adopts that very form.
+function loginScreen(): Plugin {
+  return {
+    name: 'login-screen',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const css = fs.readFileSync(
+          path.resolve(import.meta.dirname, 'src/loginPage/LoginPage.css'),
+          'utf8',
+        );
+        return html
+          .replace('</head>', `    <style>\n${css}    </style>\n  </head>`)
+          .replace(
+            '<div id="root"></div>',
+            `${loginScreenHtml('assets/Torva-logo.png', LOGIN_ICONS)}\n    <div id="root"></div>`,
+          );
+      },
+    },
+  };
+}
+
+// The form's own small script, built apart and run before the app's: the eye button works, and a
+// login asked for meanwhile is kept, while the app is still on its way.
+function earlyLoginScript(): Plugin {
+  return {
+    name: 'early-login-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(
+          '<script type="module"',
+          `<script type="module" crossorigin src="./${EARLY_FORM}"></script>\n    <script type="module"`,
+        );
+      },
     },
   };
 }
@@ -94,13 +145,28 @@ function offlineShell(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), packagedAssets(), securityPolicy(), offlineShell()],
+  plugins: [
+    react(),
+    packagedAssets(),
+    loginScreen(),
+    earlyLoginScript(),
+    securityPolicy(),
+    offlineShell(),
+  ],
   publicDir: 'public',
   build: {
     assetsDir: 'static',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      input: {
+        index: path.resolve(import.meta.dirname, 'index.html'),
+        earlyForm: path.resolve(import.meta.dirname, 'src/loginPage/earlyForm.ts'),
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'earlyForm' ? EARLY_FORM : 'static/[name]-[hash].js',
+      },
       // The toolkit's component modules only define things; without this every component lands in
       // the first chunk, used or not.
       treeshake: {

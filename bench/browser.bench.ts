@@ -8,10 +8,15 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createSimulator, type Simulator } from '../simulator/http/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
+import { autoLoginRun, mapFrameFloor, type AutoLoginFigures } from './startup';
 
 const FEED_PATH = '/api/peldashboardmapisoapi.aspx';
 const DEMO_USER_ID = '1024';
 const LOGIN_RUNS = 3;
+const AUTO_RUNS = 3;
+// A person takes a few seconds over the form; the bench's own taps come at once.
+const FORM_DWELL_MS = 3000;
+const DWELL_RUNS = 2;
 const USABLE_RUNS = 3;
 
 // Installed before the page's own scripts: long tasks, and the time of every tap and key press.
@@ -74,7 +79,8 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 // The production build and, beside it, a trivial page with one field, served by the same server.
 function servedDir(): { dir: string; cleanup: () => void } {
-  const dist = path.resolve('dist');
+  // BENCH_DIST: another build (an earlier one, to print both in one run).
+  const dist = path.resolve(process.env.BENCH_DIST ?? 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     throw new Error('The web build is missing: run npm run build before npm run bench.');
   }
@@ -197,6 +203,7 @@ const frameFloor = (page: Page) =>
 interface LoadFigures {
   tapToDrawn: number;
   floor: number;
+  mapFrame: number;
   reloadToDrawn: number;
   reloadLongest: number;
   parse: number;
@@ -342,6 +349,7 @@ async function loadRun(browser: Browser, url: string, withPicker: boolean): Prom
     const figures: LoadFigures = {
       tapToDrawn: drawn.drawnAt - tapAt,
       floor: await fetchParseFloor(page),
+      mapFrame: await mapFrameFloor(page),
       reloadToDrawn: 0,
       reloadLongest: 0,
       parse: 0,
@@ -359,6 +367,27 @@ async function loadRun(browser: Browser, url: string, withPicker: boolean): Prom
       figures.frame = await frameFloor(page);
     }
     return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+// Tap → markers drawn once the form has been on screen for as long as a person takes to fill it.
+async function dwellRun(browser: Browser, url: string) {
+  const { context, page } = await newPage(browser);
+  try {
+    await formReady(page, url);
+    await page.getByPlaceholder('Username').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo123');
+    await page.waitForTimeout(FORM_DWELL_MS);
+    const before = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Login' }).click();
+    const drawn = await drawnAfter(page, before);
+    const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.clickAt);
+    return {
+      tapToDrawn: drawn.drawnAt - tapAt,
+      floor: (await fetchParseFloor(page)) + (await mapFrameFloor(page)),
+    };
   } finally {
     await context.close();
   }
@@ -394,6 +423,8 @@ export async function benchBrowser(): Promise<void> {
     );
 
     const bySize = new Map<number, LoadFigures[]>();
+    const autoBySize = new Map<number, AutoLoginFigures[]>();
+    const dwellBySize = new Map<number, { tapToDrawn: number; floor: number }[]>();
     let usableUrl = '';
     for (const fleetSize of [1_000, 10_000]) {
       const sim = await createSimulator({ fleetSize, distDir: served.dir });
@@ -403,6 +434,13 @@ export async function benchBrowser(): Promise<void> {
       const runs: LoadFigures[] = [];
       for (let i = 0; i < LOGIN_RUNS; i++) runs.push(await loadRun(browser, url, i === 0));
       bySize.set(fleetSize, runs);
+      const autoRuns: AutoLoginFigures[] = [];
+      for (let i = 0; i < AUTO_RUNS; i++)
+        autoRuns.push(await autoLoginRun(() => newPage(browser), url));
+      autoBySize.set(fleetSize, autoRuns);
+      const dwell: { tapToDrawn: number; floor: number }[] = [];
+      for (let i = 0; i < DWELL_RUNS; i++) dwell.push(await dwellRun(browser, url));
+      dwellBySize.set(fleetSize, dwell);
     }
 
     const pick = (size: number, key: keyof LoadFigures) =>
@@ -415,12 +453,31 @@ export async function benchBrowser(): Promise<void> {
     for (const size of [1_000, 10_000]) {
       const tap = pick(size, 'tapToDrawn');
       const floor = pick(size, 'floor');
-      const target =
-        size === 1_000
-          ? `target ≤ 1500 ms: ${verdict(tap <= 1500)}`
-          : `target ≤ 4×: ${verdict(tap <= 4 * floor)}`;
+      const frame = pick(size, 'mapFrame');
       console.log(
-        `  login tap → markers drawn, ${size.toLocaleString('en-US')} vehicles: ${ms(tap)}; floor (fetch + decode + JSON.parse of the body) ${ms(floor)}; ${ratio(tap, floor)} (${target})`,
+        `  login tap → markers drawn, ${size.toLocaleString('en-US')} vehicles: ${ms(tap)}; floor (fetch + decode + JSON.parse of the body) ${ms(floor)} + one map frame ${ms(frame)}; ${ratio(tap, floor + frame)} (target ≤ 2×: ${verdict(tap <= 2 * (floor + frame))})`,
+      );
+    }
+    for (const size of [1_000, 10_000]) {
+      const runs = dwellBySize.get(size)!;
+      const tap = median(runs.map((r) => r.tapToDrawn));
+      const floor = median(runs.map((r) => r.floor));
+      console.log(
+        `  login tap → markers drawn after ${FORM_DWELL_MS / 1000} s on the form, ${size.toLocaleString('en-US')} vehicles: ${ms(tap)}; floor (fetch + decode + JSON.parse + one map frame) ${ms(floor)}; ${ratio(tap, floor)} (target ≤ 2×: ${verdict(tap <= 2 * floor)})`,
+      );
+    }
+    for (const size of [1_000, 10_000]) {
+      const runs = autoBySize.get(size)!;
+      const at = (key: keyof AutoLoginFigures) => median(runs.map((r) => r[key]));
+      const row = at('toRow');
+      const feedIn = at('feedIn');
+      const drawn = at('toDrawn');
+      const floor = at('requests') + at('mapFrame');
+      console.log(
+        `  automatic login, ${size.toLocaleString('en-US')} vehicles: page load → first row shown ${ms(row)}; feed reply fully in at ${ms(feedIn)}; ${ratio(row, feedIn)} (target ≤ 1.5×: ${verdict(row <= 1.5 * feedIn)})`,
+      );
+      console.log(
+        `  automatic login, ${size.toLocaleString('en-US')} vehicles: page load → markers drawn ${ms(drawn)}; floor (registry lookup + feed, fetch + decode + JSON.parse, ${ms(at('requests'))}, + one map frame ${ms(at('mapFrame'))}) ${ms(floor)}; ${ratio(drawn, floor)} (target ≤ 2×: ${verdict(drawn <= 2 * floor)})`,
       );
     }
     for (const size of [1_000, 10_000]) {

@@ -1,17 +1,41 @@
 // The dashboard's code, fetched and run while the login form is shown, so that a login waits only
-// for its request. The route table's lazy imports then find the modules ready.
+// for its request. The route table's lazy screens then render at once.
+import { loadOfflineSources } from '../map/offlineLoader';
+import { lazyNow } from './lazyNow';
+
+export const DashboardScreen = lazyNow(() => import('../mainPageKro/MyAppKro'));
+
 let started = false;
+let dropped = false;
 
 export function preloadDashboard(): void {
   if (started) return;
   started = true;
-  // In the order the dashboard itself would load them, so their styles apply in the same order.
+  // All at once, as the map's large chunk and the offline map's decoding take longest; asked for
+  // in the order the dashboard itself would load them, so their styles apply in the same order.
+  // Then the map itself, hidden, so its start-up overlaps the user's typing or the requests.
   const load = () => {
-    void import('../mainPageKro/MyAppKro')
-      .then(() => import('../mainPageKro/mapTab/MyMapPage'))
+    const dashboardCode = DashboardScreen.preload();
+    const mapTab = import('../mainPageKro/mapTab/MyMapPage');
+    void loadOfflineSources();
+    void dashboardCode
+      .then(async (dashboard) => {
+        await mapTab;
+        return dashboard;
+      })
+      .then((dashboard) => (dropped ? undefined : dashboard.prepareDashboard()))
       .catch(() => undefined);
   };
   // After the form has been drawn: running the map's code must not hold up the first frame.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 500 });
   else setTimeout(load, 0);
+}
+
+/** The session opens another home screen (the driver's schedule): what was readied goes. */
+export function dropPreparedDashboard(): void {
+  dropped = true;
+  if (!started) return;
+  void DashboardScreen.preload()
+    .then((dashboard) => dashboard.dropDashboard())
+    .catch(() => undefined);
 }

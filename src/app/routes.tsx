@@ -2,9 +2,10 @@ import { lazy } from 'react';
 import type { RouteTable } from './NavigatorView';
 import { LoginPage } from '../loginPage';
 import { LogoutPage } from '../settingPage';
+import { DashboardScreen } from './preload';
 
-// The dashboard and the details screen carry the map and its data; load them on demand.
-const MyAppKro = lazy(() => import('../mainPageKro/MyAppKro'));
+// The dashboard (see the preloader) and the details screen carry the map and its data; load them
+// on demand.
 const DetailsPage = lazy(() => import('../detailPage/DetailsPage'));
 const MyTrip = lazy(() => import('../tripPage/TripPage'));
 // The driver screens.
@@ -14,7 +15,7 @@ const DriverMain = lazy(() => import('../driverMainPage/DriverMain'));
 
 export const routes: RouteTable = {
   '/loginPage': LoginPage,
-  '/home': MyAppKro,
+  '/home': DashboardScreen,
   '/settingsPage': LogoutPage,
   '/detailsPage': DetailsPage,
   '/tripPage': MyTrip,

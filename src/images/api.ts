@@ -1,7 +1,7 @@
 // The process-wide marker picture maker: the packaged assets through one pipeline and cache.
 import { readAsset } from '../platform/assets';
 import { diag } from '../platform/diagnostics';
-import { createIconMaker } from './vehicleIcons';
+import { createIconMaker, PACKAGED_MARKER_ASSETS } from './vehicleIcons';
 
 // One maker for the whole process: its cache keeps one picture per (asset, side).
 export const iconMaker = createIconMaker({ readAsset, log: diag });
@@ -12,4 +12,16 @@ export const iconMaker = createIconMaker({ readAsset, log: diag });
  */
 export function addCustomIcon(asset: string, side: number) {
   return iconMaker.addCustomIcon(asset, side);
+}
+
+/**
+ * Makes the packaged marker pictures at this side ahead of the first load, one in each idle
+ * moment given by `pause`: the load then finds them in the cache.
+ */
+export async function prepareMarkerPictures(side: number, pause: () => Promise<void>) {
+  for (const asset of PACKAGED_MARKER_ASSETS) {
+    await pause();
+    // A picture that cannot be made now is tried again by the load.
+    await iconMaker.addCustomIcon(asset, side).catch(() => undefined);
+  }
 }

@@ -1,4 +1,6 @@
 import { decode, encode } from 'fast-png';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   createIconMaker,
@@ -6,6 +8,7 @@ import {
   IconNameError,
   markerAssetName,
   markerSide,
+  PACKAGED_MARKER_ASSETS,
   type MarkerImage,
 } from './vehicleIcons';
 
@@ -61,6 +64,25 @@ describe('asset names', () => {
     ['isometric/truck_1.PNG', 'Red#frag'],
   ])('refuses a name that would leave the asset folder: %s, %s', (carIcon, ignition) => {
     expect(() => markerAssetName(carIcon, ignition)).toThrow(IconNameError);
+  });
+});
+
+describe('PACKAGED_MARKER_ASSETS', () => {
+  it('names every packaged marker picture a feed row can ask for, and only those', () => {
+    const packaged = fs
+      .readdirSync(path.resolve(import.meta.dirname, '../../assets'))
+      .map((f) => `assets/${f}`)
+      .filter((f) => /^assets\/[a-z]+(_1_[A-Za-z]+)?\.png$/.test(f))
+      .filter((f) => !f.includes('marker') && !f.includes('flag') && !f.includes('Marker'))
+      .filter((f) => !['assets/finalEnd.png', 'assets/vehicle_placeholder.png'].includes(f));
+    expect([...PACKAGED_MARKER_ASSETS].sort()).toEqual(packaged.sort());
+    const asked = ['bus', 'car', 'motorcycle', 'pickup', 'truck', 'van'].flatMap((type) =>
+      ['Green', 'Orange', 'Red', 'Black'].flatMap((state) => [
+        markerAssetName(`https://fleet.example/isometric/${type}_1.PNG`, state),
+        markerAssetName(`https://fleet.example/Icon/${type}_blue.png`, state),
+      ]),
+    );
+    expect(new Set(asked)).toEqual(new Set(PACKAGED_MARKER_ASSETS));
   });
 });
 

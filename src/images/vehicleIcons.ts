@@ -75,6 +75,15 @@ export function iconAssign(carIcon: string, ignition: string): string {
   return assetPath(`${plainName(carIcon)}.png`);
 }
 
+const PACKAGED_TYPES = ['bus', 'car', 'motorcycle', 'pickup', 'truck', 'van'];
+const STATES = ['Green', 'Orange', 'Red', 'Black'];
+
+/** The packaged map marker assets: one per type, and one per type and state. */
+export const PACKAGED_MARKER_ASSETS: readonly string[] = PACKAGED_TYPES.flatMap((type) => [
+  ...STATES.map((state) => `assets/${type}_1_${state}.png`),
+  `assets/${type}.png`,
+]);
+
 /** Side of the square marker image, in image pixels, for a screen `logicalWidth` wide. */
 export function markerSide(logicalWidth: number): number {
   if (!Number.isFinite(logicalWidth) || logicalWidth < 0) {

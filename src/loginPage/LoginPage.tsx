@@ -1,11 +1,10 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, keyOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { LOGO_URL } from '../app/logo';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { confirmExit, showAlert, withProgress } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
-import { preloadDashboard } from '../app/preload';
+import { dropPreparedDashboard, preloadDashboard } from '../app/preload';
 import { keepSignedIn } from '../mainPageKro';
 import { sendEarly } from '../net/early';
 import { endpoints } from '../net/endpoints';
@@ -25,18 +24,24 @@ import {
   type DeviceIdReading,
   type HomeTarget,
 } from './registry';
+import { adoptLoginScreen, type LoginFormParts } from './loginScreen';
 import './LoginPage.css';
 
 // Longer than most lookups take on a working network, short enough to show a slow one.
 const LOOKUP_GRACE_MS = 300;
 
+export const LOGIN_ICONS = {
+  person: personOutline,
+  key: keyOutline,
+  eye: eyeOutline,
+  eyeOff: eyeOffOutline,
+};
+
 export function LoginPage() {
   const page = usePage();
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [rememberMe, setRememberMe] = useState(true);
-  const fleetRemember = rememberMe ? '1' : '0';
+  // The form is the markup index.html drew (or a new copy of it): its fields hold what was typed.
+  const host = useRef<HTMLDivElement>(null);
+  const form = useRef<LoginFormParts | null>(null);
   // Read by the async flows below, so kept in refs as well as shown nowhere.
   const uuid = useRef('');
   const installIDList = useRef<AppInstallID[]>([]);
@@ -53,6 +58,7 @@ export function LoginPage() {
     keepSignedIn(target.args.location, target.args.userID);
     if (target.route === '/home')
       sendEarly(endpoints.vehicleFeed, { UserID: target.args.userID }, { pause: nextTask });
+    else dropPreparedDashboard();
     replace(target.route, target.args);
   };
 
@@ -110,8 +116,10 @@ export function LoginPage() {
   };
 
   const login = async () => {
+    const { userName, password, remember } = form.current!;
+    const fleetRemember = remember.checked ? '1' : '0';
     const reply = await withProgress(async () => {
-      const answer = await authenticate(userName, password);
+      const answer = await authenticate(userName.value, password.value);
       // A login tapped during the start-up lookup needs its rows (insert or modify).
       await startUp.current;
       return answer;
@@ -142,70 +150,18 @@ export function LoginPage() {
     openHome(decision.target);
   };
 
+  // Before the first frame: the form drawn by index.html moves in with what was typed into it.
+  useLayoutEffect(() => {
+    const adopted = adoptLoginScreen(host.current!, LOGIN_ICONS, () => void onLogin());
+    form.current = adopted.parts;
+    return adopted.release;
+    // The handler reads refs only; one adoption per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <IonPage>
-      <IonContent fullscreen scrollY={false} className="login-content">
-        <div
-          className="login-background"
-          style={{ backgroundImage: "url('assets/LoginBackgroundTORVA.jpeg')" }}
-          aria-hidden="true"
-        />
-        <div className="login-shade" aria-hidden="true" />
-        <form
-          className="login-column"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void onLogin();
-          }}
-        >
-          <img className="login-logo" src={LOGO_URL} alt="Torva Track" />
-          <div className="login-field">
-            <IonIcon icon={personOutline} aria-hidden="true" />
-            <IonInput
-              aria-label="Username"
-              placeholder="Username"
-              value={userName}
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              onIonInput={(e) => setUserName(String(e.detail.value ?? ''))}
-            />
-          </div>
-          <div className="login-field">
-            <IonIcon icon={keyOutline} aria-hidden="true" />
-            <IonInput
-              aria-label="Password"
-              placeholder="Password"
-              type={obscurePassword ? 'password' : 'text'}
-              value={password}
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-            />
-            <button
-              type="button"
-              className="login-eye"
-              aria-label={obscurePassword ? 'Show password' : 'Hide password'}
-              onClick={() => setObscurePassword((v) => !v)}
-            >
-              <IonIcon aria-hidden="true" icon={obscurePassword ? eyeOutline : eyeOffOutline} />
-            </button>
-          </div>
-          <label className="login-remember">
-            <IonCheckbox
-              checked={rememberMe}
-              onIonChange={(e) => setRememberMe(e.detail.checked)}
-              labelPlacement="end"
-            >
-              Remember me
-            </IonCheckbox>
-          </label>
-          <IonButton expand="block" type="submit" className="login-button">
-            Login
-          </IonButton>
-        </form>
-      </IonContent>
+      <div ref={host} className="login-host" />
     </IonPage>
   );
 }

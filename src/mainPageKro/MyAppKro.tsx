@@ -1,8 +1,18 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { argsMap, usePage } from '../app/page';
 import { updateDashboard } from './state/dashboardState';
-import { MyTabs } from './MyTabs';
+import { dropMapTab, MyTabs, prepareMapTab } from './MyTabs';
 import { FunctionProvider, Selector } from './state/notifiers';
+
+/** Readies what the dashboard shows first while the login is still going on. */
+export function prepareDashboard(): Promise<void> {
+  return prepareMapTab();
+}
+
+/** Lets go of what was readied: the session opened another home screen. */
+export function dropDashboard(): Promise<void> {
+  return dropMapTab();
+}
 
 /** The fleet dashboard (route /home): keeps the identity process-wide and shares two notifiers. */
 export default function MyAppKro() {

@@ -2,8 +2,9 @@ import { IonButton, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '
 import { IonFooter } from '../app/toolkit/IonFooter';
 import { IonProgressBar } from '../app/toolkit/IonProgressBar';
 import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LOGO_URL } from '../app/logo';
+import { lazyNow } from '../app/lazyNow';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor } from '../app/page';
@@ -26,7 +27,11 @@ import { createRefreshController, type RefreshController } from './state/refresh
 import { useStore } from '../app/store';
 import './MyTabs.css';
 
-const MyMapPage = lazy(() => import('./mapTab/MyMapPage'));
+const MyMapPage = lazyNow(() => import('./mapTab/MyMapPage'));
+
+/** The map tab's code, and its map made ahead, out of sight. */
+export const prepareMapTab = () => MyMapPage.preload().then((tab) => tab.prepareMapTab());
+export const dropMapTab = () => MyMapPage.preload().then((tab) => tab.dropMapTab());
 
 const TABS: ReadonlyArray<{ index: DashboardTab; icon: string; label: string }> = [
   { index: 0, icon: listOutline, label: 'Dashboard' },

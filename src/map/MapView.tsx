@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { MapEngine, type MapEngineCallbacks } from './mapEngine';
+import { takePreparedMap } from './warmMap';
 import type {
   BasemapSettings,
   ClusterTapInfo,
@@ -30,6 +31,8 @@ export interface MapViewProps {
   onClusterTap?(info: ClusterTapInfo): void;
   onInfoWindowTap?(index: number): void;
   className?: string;
+  /** Take the map made ahead by `prepareMap` when it was made with these settings (read once). */
+  prepared?: boolean;
 }
 
 /** The map: basemap, clustered markers with info windows, one polyline, animated camera. */
@@ -47,19 +50,28 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     const p = latest.current;
     const callbacks = (): MapEngineCallbacks => latest.current;
-    const e = new MapEngine({
-      container: container.current!,
+    const options = {
       initialCamera: p.initialCamera,
       mapType: p.mapType,
       traffic: p.traffic,
       basemap: p.basemap,
       navigationControls: p.navigationControls,
       infoWindowInView: p.infoWindowInView,
-      callbacks,
-    });
+    };
+    const warm = p.prepared ? takePreparedMap(options) : null;
+    let e: MapEngine;
+    if (warm) {
+      container.current!.append(warm.element);
+      warm.listen(callbacks);
+      e = warm.engine;
+    } else {
+      e = new MapEngine({ ...options, container: container.current!, callbacks });
+    }
     e.setImages(p.images);
     e.setMarkers(p.markers);
     engine.current = e;
+    // Made ahead, it may have loaded while nobody listened.
+    if (warm && e.ready) p.onReady?.(e.controller);
     return () => {
       engine.current = null;
       e.destroy();

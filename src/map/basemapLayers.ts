@@ -4,6 +4,7 @@ import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'mapl
 import { diag } from '../platform/diagnostics';
 import { basemapLayers, basemapSources, basemapStyle, type OfflineSources } from './basemap';
 import { POLYLINE, redact } from './engineLayers';
+import type { LandState } from './landReveal';
 import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
 import { fetchOnlineBasemap, styleAddress, type OnlineBasemap } from './onlineStyle';
 import type { BasemapSettings, MapType } from './types';
@@ -23,6 +24,9 @@ export class Basemap {
   private readonly appliedRasters = new Map<string, string>();
 
   private offlineShown: boolean;
+  private offlineFailed = false;
+  /** Told when the offline land will never come (its decoding failed). */
+  onLandFailed: (() => void) | null = null;
   // The online street map: being fetched, drawn over the offline basemap, or given up.
   private online: OnlineState = 'none';
   private onlineFetch: Promise<OnlineBasemap | null> | null = null;
@@ -56,7 +60,12 @@ export class Basemap {
     }
     if (!this.offlineShown) {
       void loadOfflineSources().then((sources) => {
-        if (!sources || this.destroyed) return;
+        if (this.destroyed) return;
+        if (!sources) {
+          this.offlineFailed = true;
+          this.onLandFailed?.();
+          return;
+        }
         this.offlinePending = sources;
         if (this.loaded) this.showOffline();
       });
@@ -82,6 +91,12 @@ export class Basemap {
 
   get offlineReady(): boolean {
     return this.offlineShown;
+  }
+
+  /** The offline land and borders: handed to the map, still coming, or never coming. */
+  get landState(): LandState {
+    if (this.offlineShown) return 'ready';
+    return this.offlineFailed ? 'failed' : 'pending';
   }
 
   get onlineState(): OnlineState {

@@ -85,3 +85,23 @@ export function renderedClusters(map: MapLibreMap, markers: MarkerSources) {
 function inside(rect: DOMRect, x: number, y: number): boolean {
   return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
 }
+
+/** One frame of the map without its markers: the layers given are hidden while it is timed. */
+export async function basemapFrameMs(map: MapLibreMap, hide: string[]): Promise<number> {
+  const hidden = hide.filter(
+    (id) => map.getLayer(id) && map.getLayoutProperty(id, 'visibility') !== 'none',
+  );
+  for (const id of hidden) map.setLayoutProperty(id, 'visibility', 'none');
+  const frame = () =>
+    new Promise<number>((resolve) => {
+      const started = performance.now();
+      map.once('render', () => resolve(performance.now() - started));
+      map.triggerRepaint();
+    });
+  // The first frame applies the hidden layers; the next ones draw the basemap alone.
+  await frame();
+  const times = [await frame(), await frame(), await frame()].sort((a, b) => a - b);
+  for (const id of hidden) map.setLayoutProperty(id, 'visibility', 'visible');
+  map.triggerRepaint();
+  return times[1];
+}

@@ -12,9 +12,10 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { normalizeLatLng } from '../geo';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
-import { DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
+import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
 import { redact } from './engineLayers';
 import { InfoWindow } from './infoWindow';
+import { LandReveal } from './landReveal';
 import { markerIndexOfFeature } from './markerLayers';
 import { MarkerPictures } from './markerPictures';
 import { MarkerSources } from './markerSources';
@@ -76,6 +77,7 @@ export class MapEngine {
   private readonly markers: MarkerSources;
   private readonly infoWindow: InfoWindow;
   private readonly draws: DrawWatch;
+  private readonly reveal: LandReveal;
   private polyline: { points: readonly LatLng[]; style: PolylineStyle } = { points: [], style: {} };
   private readonly movingMarker = new MovingMarker();
 
@@ -122,6 +124,8 @@ export class MapEngine {
       const sourceId = (e as { sourceId?: unknown }).sourceId;
       if (typeof sourceId === 'string') this.basemap.onSourceError(sourceId);
     });
+    this.reveal = new LandReveal(this.map, options.container, () => this.basemap.landState);
+    this.basemap.onLandFailed = this.reveal.check;
     this.basemap.attach(this.map);
     this.map.on('load', () => this.onLoad());
     this.map.on('click', (e) => this.onClick(e));
@@ -140,7 +144,8 @@ export class MapEngine {
     this.resizeObserver.observe(options.container);
 
     this.controller = this.makeController();
-    this.draws = new DrawWatch(this.map, live);
+    // A frame drawn while the map is still hidden shows nobody anything.
+    this.draws = new DrawWatch(this.map, () => live() && this.reveal.shown);
     if (window.__TORVA_TEST__ === true) this.draws.start();
     this.removeTestHandle = installTestHandle(() => ({
       markers: () => (this.loaded ? renderedMarkers(this.map, this.markers, sizeOf) : []),
@@ -152,10 +157,20 @@ export class MapEngine {
       lastUpdateMs: () => this.markers.lastUpdateMs,
       drawLog: () => this.draws.entries(),
       ready: () => this.loaded,
+      frameMs: () =>
+        basemapFrameMs(this.map, [
+          ...this.markers.clusterLayerIds(),
+          ...this.markers.markerLayerIds(),
+        ]),
       offlineReady: () => this.basemap.offlineReady,
       movingMarker: () => this.movingMarker.state(),
       basemap: () => this.basemap.onlineState,
     }));
+  }
+
+  /** The style has loaded and the controller works. */
+  get ready(): boolean {
+    return this.loaded;
   }
 
   destroy(): void {

@@ -12,6 +12,7 @@ function handle(name: string): TorvaMapTestHandle {
     lastUpdateMs: () => 0,
     drawLog: () => [],
     ready: () => true,
+    frameMs: () => Promise.resolve(0),
     offlineReady: () => true,
     basemap: () => 'none',
     movingMarker: () => null,

@@ -17,6 +17,8 @@ export interface TorvaMapTestHandle {
   /** Every marker data replacement: when it was handed over and when a frame first showed it. */
   drawLog(): MarkerDraw[];
   ready(): boolean;
+  /** Milliseconds to draw one frame of the map with its basemap, markers hidden (median of 3). */
+  frameMs(): Promise<number>;
   /** The embedded land and borders have been handed to the map. */
   offlineReady(): boolean;
   /** The online street map: not set, being fetched, drawn, or given up for the offline map. */

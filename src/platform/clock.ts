@@ -25,3 +25,12 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** Resolves when the browser has a moment with nothing else to do (at the latest after `timeoutMs`). */
+export function idleMoment(timeoutMs?: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), timeoutMs === undefined ? {} : { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}

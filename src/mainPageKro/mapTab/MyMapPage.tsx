@@ -6,6 +6,12 @@ import { useStackEntry } from '../../app/page';
 import { INITIAL_CAMERA, LAYER_ON as ON } from '../../map/chrome';
 import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../../map/MapChrome';
 import { MapView } from '../../map/MapView';
+import { dropPreparedMap, prepareMap } from '../../map/warmMap';
+import { getSettings } from '../../net/settings';
+import { prepareMarkerPictures } from '../../images/api';
+import { markerSide } from '../../images/vehicleIcons';
+import { idleMoment } from '../../platform/clock';
+import { logicalScreenWidth } from '../../platform/screen';
 import type {
   ClusterTapInfo,
   MapController,
@@ -78,6 +84,26 @@ function _navigateToMarker(step: number) {
   );
   if (i === null) return;
   selectMarkerAt(i, 18);
+}
+
+/**
+ * Makes the tab's map ahead, out of sight, as the tab opens it (the layer switches all off), and
+ * the vehicle pictures its markers use.
+ */
+export function prepareMapTab(): void {
+  void prepareMarkerPictures(markerSide(logicalScreenWidth()), idleMoment);
+  const { normalStyleUrl, satelliteTileUrl, trafficTileUrl } = getSettings();
+  prepareMap({
+    initialCamera: INITIAL_CAMERA,
+    mapType: 'normal',
+    traffic: false,
+    basemap: { normalStyleUrl, satelliteTileUrl, trafficTileUrl },
+  });
+}
+
+/** The session goes to another home screen: the map made ahead is let go. */
+export function dropMapTab(): void {
+  dropPreparedMap();
 }
 
 export interface MapTabProps {
@@ -227,6 +253,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
   return (
     <div className="map-tab">
       <MapView
+        prepared
         initialCamera={INITIAL_CAMERA}
         markers={setUp ? markerInputs : NO_MARKERS}
         images={images}

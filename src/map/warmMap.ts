@@ -1,0 +1,72 @@
+// A map made ahead of its screen, hidden, while the user is still on the login form (or the
+// automatic login's requests are out): the map's code, its worker, the basemap and the first
+// frames are ready when the screen opens, and the first data only has to become markers.
+import { MapEngine, type MapEngineCallbacks, type MapEngineOptions } from './mapEngine';
+
+export type WarmMapOptions = Omit<MapEngineOptions, 'container' | 'callbacks'>;
+
+export interface WarmMap {
+  engine: MapEngine;
+  /** The map's own element: move it into the screen's container. */
+  element: HTMLDivElement;
+  /** The screen's callbacks from now on (nobody listened while the map waited). */
+  listen(callbacks: () => MapEngineCallbacks): void;
+}
+
+const WARM_CLASS = 'torva-map-warm';
+let prepared: { map: WarmMap; key: string } | null = null;
+// Set when the session went elsewhere (the driver's schedule): no map is made ahead any more.
+let declined = false;
+
+const keyOf = (o: WarmMapOptions) =>
+  JSON.stringify([
+    o.initialCamera,
+    o.mapType,
+    o.traffic,
+    o.basemap,
+    o.navigationControls ?? true,
+    o.infoWindowInView ?? false,
+  ]);
+
+/** Makes the map now, out of sight; a second call keeps the first map. */
+export function prepareMap(options: WarmMapOptions): void {
+  if (prepared || declined) return;
+  const element = document.createElement('div');
+  element.className = `torva-map ${WARM_CLASS}`;
+  element.setAttribute('aria-hidden', 'true');
+  document.body.append(element);
+  let callbacks: () => MapEngineCallbacks = () => ({});
+  const engine = new MapEngine({ ...options, container: element, callbacks: () => callbacks() });
+  const map: WarmMap = {
+    engine,
+    element,
+    listen: (next) => {
+      callbacks = next;
+      element.classList.remove(WARM_CLASS);
+      element.removeAttribute('aria-hidden');
+    },
+  };
+  prepared = { map, key: keyOf(options) };
+}
+
+/** The prepared map if it was made with these options, once; a map made otherwise is dropped. */
+export function takePreparedMap(options: WarmMapOptions): WarmMap | null {
+  const taken = prepared;
+  prepared = null;
+  if (!taken) return null;
+  if (taken.key === keyOf(options)) return taken.map;
+  dropMap(taken.map);
+  return null;
+}
+
+/** Lets the prepared map go, and makes none from now on: no screen will show it. */
+export function dropPreparedMap(): void {
+  declined = true;
+  if (prepared) dropMap(prepared.map);
+  prepared = null;
+}
+
+function dropMap(map: WarmMap): void {
+  map.engine.destroy();
+  map.element.remove();
+}

@@ -1,0 +1,208 @@
+import type { Page } from '@playwright/test';
+import { decode } from 'fast-png';
+import { expect, test } from './fixtures';
+
+// Every frame, from the first: whether the map's canvas could be seen and whether the offline land
+// had been handed to it by then.
+const FRAME_WATCH = `(() => {
+  const seen = (window.__mapFrames = { visible: 0, bare: 0 });
+  const frame = () => {
+    const canvas = document.querySelector('.torva-map .maplibregl-canvas');
+    if (canvas && getComputedStyle(canvas).visibility === 'visible' && canvas.getBoundingClientRect().height > 0) {
+      seen.visible++;
+      if (!(window.__torvaMap && window.__torvaMap.offlineReady())) seen.bare++;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+const mapFrames = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __mapFrames: { visible: number; bare: number } }).__mapFrames,
+  );
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Share of the map's pixels in the offline land's colour. */
+async function landShare(page: Page): Promise<number> {
+  const box = (await page.locator('.torva-map').first().boundingBox())!;
+  const { data, width, height } = decode(await page.screenshot({ clip: box }));
+  let land = 0;
+  for (let i = 0; i < width * height * 4; i += 4) {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+    if (Math.abs(r - 242) < 6 && Math.abs(g - 239) < 6 && Math.abs(b - 233) < 6) land++;
+  }
+  return land / (width * height);
+}
+
+test.describe('start-up', () => {
+  for (const style of ['hanging', 'slow'] as const) {
+    test(`the first map frame shows land while the online style is ${style}`, async ({
+      app,
+      sim,
+    }) => {
+      const page = app.page;
+      await page.addInitScript(FRAME_WATCH);
+      // The offline land comes late, so a map that does not wait for it shows bare sea.
+      await page.route('**/offlineShapes.worker-*.js', async (route) => {
+        await later(1200);
+        await route.continue();
+      });
+      if (style === 'hanging') {
+        sim.control.setReplies('/map/hanging-style.json', [{ hang: true }]);
+        app.config = { normalStyleUrl: `${sim.url}/map/hanging-style.json` };
+      } else {
+        await page.route('**/map/local-style.json', async (route) => {
+          await later(1500);
+          await route.continue();
+        });
+        app.config = { normalStyleUrl: `${sim.url}/map/local-style.json` };
+      }
+      await app.loginToMap();
+      await expect.poll(async () => (await mapFrames(page)).visible).toBeGreaterThan(0);
+      expect((await mapFrames(page)).bare).toBe(0);
+      if (style === 'slow') {
+        // The streets come over the land once they arrive.
+        await expect.poll(() => page.evaluate(() => window.__torvaMap!.basemap())).toBe('shown');
+      } else {
+        expect(await landShare(page)).toBeGreaterThan(0.05);
+      }
+    });
+  }
+
+  test('the map is made, hidden, while the login form shows, and the dashboard shows that map', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    const name = page.getByPlaceholder('Username');
+    await expect(name).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    // Out of sight and out of the way: the form is what a tap on it reaches.
+    await expect(page.locator('.maplibregl-canvas')).toBeHidden();
+    const box = (await name.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('placeholder') === 'Username',
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    await page.screenshot({ path: 'test-results/startup-form-with-map.png' });
+
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
+      .toBeGreaterThan(0);
+    // One map, the one made ahead, now inside the dashboard's map tab.
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+    await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
+  });
+
+  test('a remembered device has its map ready while the automatic login is still waiting', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/loadappid.aspx*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    // The registry lookup has not answered, and the map is made all the same.
+    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toHaveCount(0);
+    release();
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
+      .toBeGreaterThan(0);
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+  });
+
+  test('the login form takes typing, the eye button and a login before the app has started', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The app's own script is held back; the page and the form's small script are not.
+    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url + '/', { waitUntil: 'commit' });
+    const name = page.getByPlaceholder('Username');
+    const password = page.getByPlaceholder('Password');
+    await name.fill('de');
+    await password.fill('demo&1+2');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.screenshot({ path: 'test-results/startup-form-before-app.png' });
+    // Typing goes on while the app arrives: nothing typed is lost, and the caret stays.
+    await name.click();
+    await page.keyboard.press('End');
+    release();
+    await expect.poll(() => page.evaluate(() => window.__TORVA_TEST__ === true)).toBe(true);
+    await page.keyboard.type('mo');
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue('demo');
+    await password.fill('demo123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    const login = sim.control.requests().find((r) => r.path === '/api/login.aspx')!;
+    expect(login.query).toContain('user=demo&pass=demo123');
+  });
+
+  test('a login tapped before the app has started goes once the app is there', async ({
+    app,
+    sim,
+  }) => {
+    const page = app.page;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url + '/', { waitUntil: 'commit' });
+    await page.getByPlaceholder('Username').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    expect(sim.control.requests().filter((r) => r.path === '/api/login.aspx')).toHaveLength(0);
+    release();
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    expect(sim.control.requests().filter((r) => r.path === '/api/login.aspx')).toHaveLength(1);
+  });
+
+  test('the driver, remembered, starts on the schedule and no map is kept behind it', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    await app.login('driver', 'driver123');
+    await expect(page.getByText('Multitrack')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Driver Schedule')).toBeVisible();
+    // Once the map's code has come (and with it the map made ahead), none stays.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /MapView-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__torvaMap === undefined)).toBe(true);
+  });
+});
