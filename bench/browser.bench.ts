@@ -302,7 +302,7 @@ async function picker(page: Page): Promise<{ open: number; key: number; longest:
   const search = 'ion-modal.vehicle-picker input[placeholder="Search"]';
 
   await watch(search);
-  await page.getByRole('button', { name: /^Choose vehicle/ }).click({ timeout: 180_000 });
+  await page.getByRole('button', { name: /choose vehicle$/i }).click({ timeout: 180_000 });
   const openSeen = await seen();
   const clickAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.clickAt);
   await page.locator(search).focus();

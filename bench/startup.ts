@@ -39,8 +39,8 @@ const ROW_WATCH = `(() => {
     return hit !== null && (hit === el || el.contains(hit));
   };
   const check = () => {
-    for (const el of document.querySelectorAll('.vehicle-row, [aria-label^="Choose vehicle, selected "]')) {
-      if (el.getAttribute('aria-label') === 'Choose vehicle, selected ') continue;
+    // A vehicle box names its vehicle only once the rows are in.
+    for (const el of document.querySelectorAll('.vehicle-row, [aria-label$=", choose vehicle"]')) {
       if (shown(el)) return true;
     }
     return false;

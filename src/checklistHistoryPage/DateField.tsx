@@ -30,7 +30,7 @@ export function DateField({ label, value, limits, onChoose }: DateFieldProps) {
       <button
         type="button"
         className="date-field"
-        aria-label={`${label} ${formatShortDate(value)}`}
+        aria-label={`${formatShortDate(value)}, ${label}`}
         onClick={() => setOpen(limits())}
       >
         <span>{formatShortDate(value)}</span>

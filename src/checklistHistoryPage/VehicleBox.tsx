@@ -2,7 +2,12 @@
 export function VehicleBox({ name, onOpen }: { name: string | null; onOpen: () => void }) {
   const shown = name ? name : 'Select Vehicle';
   return (
-    <button type="button" className="vehicle-box" aria-label={`Vehicle: ${shown}`} onClick={onOpen}>
+    <button
+      type="button"
+      className="vehicle-box"
+      aria-label={name ? `${name}, vehicle` : undefined}
+      onClick={onOpen}
+    >
       {shown}
     </button>
   );

@@ -119,7 +119,7 @@ export function TripPage() {
               <button
                 type="button"
                 className="trip-day-field"
-                aria-label={`Day, ${selectedDayText(selectedDate)}`}
+                aria-label={`${selectedDayText(selectedDate)}, day`}
                 onClick={openPicker}
               >
                 <span className="trip-day-hint">{selectedDayText(selectedDate)}</span>

@@ -139,6 +139,31 @@ async function unringed(page: Page, state: string): Promise<Found[]> {
   return found;
 }
 
+/**
+ * Controls whose accessible name does not begin with the text they show: a speech user says
+ * what they see. axe only asks that the name contains it.
+ */
+async function misnamed(page: Page, state: string): Promise<Found[]> {
+  const bad = await page.evaluate(() => {
+    const words = (t: string) => t.replace(/\s+/g, ' ').trim().toLowerCase();
+    const controls = document.querySelectorAll(
+      'button[aria-label], a[aria-label], [role="button"][aria-label], [role="link"][aria-label], [role="tab"][aria-label], ion-button[aria-label], ion-item[aria-label]',
+    );
+    return [...controls]
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .map((el) => ({
+        shown: words((el as HTMLElement).innerText),
+        name: words(el.getAttribute('aria-label') ?? ''),
+        tag: el.tagName.toLowerCase(),
+      }))
+      .filter((c) => c.shown !== '' && !c.name.startsWith(c.shown))
+      .map((c) => `${c.tag} shows "${c.shown}", named "${c.name}"`);
+  });
+  return bad.length === 0
+    ? []
+    : [{ state, rule: 'name-begins-with-text', impact: 'serious', targets: bad, summary: '' }];
+}
+
 type Check = (state: string) => Promise<void>;
 
 interface Walk {
@@ -204,7 +229,7 @@ const WALKS: Walk[] = [
       await expect(page.getByRole('button', { name: 'Satellite' })).toBeVisible();
       await check('layers');
       await page.getByRole('button', { name: 'Layers' }).click();
-      await page.getByRole('button', { name: /^Choose vehicle/ }).click();
+      await page.getByRole('button', { name: /choose vehicle$/i }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await check('picker');
       await page.keyboard.press('Escape');
@@ -218,7 +243,9 @@ const WALKS: Walk[] = [
       await expect(share).toBeVisible();
       await check('share dialog without a link');
       await share.getByRole('button', { name: 'Generate' }).click();
-      await expect(page.getByRole('button', { name: /^Share link .*MonitorModule/ })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: /MonitorModule.*, share link$/ }),
+      ).toBeVisible();
       await check('share dialog with a link');
       await page.keyboard.press('Escape');
       await expect(share).toHaveCount(0);
@@ -263,7 +290,7 @@ const WALKS: Walk[] = [
           sameMonth: d.getMonth() === new Date().getMonth(),
         };
       });
-      await page.getByRole('button', { name: /^Day, / }).click();
+      await page.getByRole('button', { name: /, day$/ }).click();
       const picker = page.locator('ion-datetime');
       await expect(picker).toBeVisible();
       await check('day picker');
@@ -305,7 +332,7 @@ const WALKS: Walk[] = [
 
       const day = (h: number) => new Date(2026, 11, 12, h).toISOString();
       const registrationNumber = (await panel(page)
-        .getByRole('button', { name: /^Choose vehicle/ })
+        .getByRole('button', { name: /choose vehicle$/i })
         .textContent())!.trim();
       await page.evaluate((params) => window.__torvaOpenPlayback!(params as never), {
         registrationNumber,
@@ -375,6 +402,7 @@ test.describe('accessibility', () => {
       const found: Found[] = [];
       await walk.run(app, async (state) => {
         found.push(...(await violations(app.page, state)));
+        found.push(...(await misnamed(app.page, state)));
         found.push(...(await unringed(app.page, state)));
         // Kept beside the test's other output, to read when it fails.
         fs.writeFileSync(test.info().outputPath('violations.json'), JSON.stringify(found, null, 1));

@@ -69,7 +69,7 @@ test.describe('driver-care checklist', () => {
 
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(dialog(page).getByText('Date Time:')).toBeVisible();
-    await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[0]}` })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: `${plates[0]}, vehicle` })).toBeVisible();
     // No temperature while its item is off; messages only after "Submit Checklist".
     await expect(dialog(page).getByText('Temperature 30-40')).toHaveCount(0);
     await expect(dialog(page).getByText('Please enter a name')).toHaveCount(0);
@@ -87,7 +87,7 @@ test.describe('driver-care checklist', () => {
 
     // The vehicle wheel: "OK" takes the row and closes the wheel; the dialog stays.
     await dialog(page)
-      .getByRole('button', { name: `Vehicle: ${plates[0]}` })
+      .getByRole('button', { name: `${plates[0]}, vehicle` })
       .click();
     const wheel = page.getByRole('listbox', { name: 'Vehicle' });
     await wheel.focus();
@@ -98,7 +98,7 @@ test.describe('driver-care checklist', () => {
       .getByRole('button', { name: 'OK' })
       .click();
     await expect(wheel).toBeHidden();
-    await expect(dialog(page).getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: `${plates[1]}, vehicle` })).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: 'Submit Checklist' })).toBeVisible();
     // The wheel has finished leaving, so Escape goes to the dialog.
     await expect(page.locator('ion-modal.vehicle-wheel-dialog')).toHaveClass(/overlay-hidden/);
@@ -177,7 +177,7 @@ test.describe('driver-care checklist', () => {
     const page = app.page;
     await page.locator('ion-toggle', { hasText: 'Temperature Check' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
-    const vehicleBox = dialog(page).getByRole('button', { name: 'Vehicle: Select Vehicle' });
+    const vehicleBox = dialog(page).getByRole('button', { name: 'Select Vehicle' });
     await expect(vehicleBox).toBeVisible();
     // With the keyboard up the dialog scrolls, anchored at its button; the top stays reachable.
     await page.setViewportSize({ width: 412, height: 380 });
@@ -213,7 +213,7 @@ test.describe('driver-care checklist', () => {
     await page.getByRole('button', { name: 'CheckList' }).click();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     const box = page.locator('ion-modal.history-dialog');
-    await expect(box.getByRole('button', { name: 'Vehicle: Select Vehicle' })).toBeVisible();
+    await expect(box.getByRole('button', { name: 'Select Vehicle' })).toBeVisible();
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box.getByText('Please choose a vehicle')).toBeVisible();
     await page.waitForTimeout(300);
@@ -254,8 +254,8 @@ test.describe('driver-care checklist', () => {
     await page.getByRole('button', { name: 'CheckList' }).click();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     const box = page.locator('ion-modal.history-dialog');
-    await expect(box.getByRole('button', { name: `Vehicle: ${plates[0]}` })).toBeVisible();
-    await expect(box.getByRole('button', { name: 'From 12/3/2026' })).toBeVisible();
+    await expect(box.getByRole('button', { name: `${plates[0]}, vehicle` })).toBeVisible();
+    await expect(box.getByRole('button', { name: '12/3/2026, From' })).toBeVisible();
 
     // A 500: said briefly; the dialog stays.
     sim.control.setReplies(CARE, [{ status: 500, json: { error: 'down' } }]);
@@ -268,14 +268,14 @@ test.describe('driver-care checklist', () => {
     await expect(box.getByRole('button', { name: 'Generate' })).toBeVisible();
 
     // From 10 March (the to-day stays on the 12th).
-    await box.getByRole('button', { name: 'From 12/3/2026' }).click();
+    await box.getByRole('button', { name: '12/3/2026, From' }).click();
     const picker = page.locator('ion-modal.date-picker-dialog ion-datetime');
     await expect(picker.locator('button[data-day="10"][data-month="3"]')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/history-date-picker.png' });
     await picker.locator('button[data-day="10"][data-month="3"]').click();
     await picker.getByRole('button', { name: 'Done' }).click();
-    await expect(box.getByRole('button', { name: 'From 10/3/2026' })).toBeVisible();
-    await expect(box.getByRole('button', { name: 'To 12/3/2026' })).toBeVisible();
+    await expect(box.getByRole('button', { name: '10/3/2026, From' })).toBeVisible();
+    await expect(box.getByRole('button', { name: '12/3/2026, To' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/history-dialog.png' });
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box).toBeHidden();
@@ -295,13 +295,13 @@ test.describe('driver-care checklist', () => {
 
     // A from-day after the to-day pushes it along; a missing value reads null.
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
-    await box.getByRole('button', { name: 'To 12/3/2026' }).click();
+    await box.getByRole('button', { name: '12/3/2026, To' }).click();
     await picker.locator('button[data-day="11"][data-month="3"]').click();
     await picker.getByRole('button', { name: 'Done' }).click();
-    await box.getByRole('button', { name: 'From 10/3/2026' }).click();
+    await box.getByRole('button', { name: '10/3/2026, From' }).click();
     await picker.locator('button[data-day="12"][data-month="3"]').click();
     await picker.getByRole('button', { name: 'Done' }).click();
-    await expect(box.getByRole('button', { name: 'To 12/3/2026' })).toBeVisible();
+    await expect(box.getByRole('button', { name: '12/3/2026, To' })).toBeVisible();
     sim.control.setReplies(CARE, [
       { json: [{ dateTimer_char: '12/03/2026 07:30', driverName: 'Ahmad' }] },
     ]);
@@ -331,25 +331,25 @@ test.describe('driver-care checklist', () => {
 
     // The wheel sheet takes each row at once; the choice stays for the next opening.
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
-    await box.getByRole('button', { name: `Vehicle: ${plates[0]}` }).click();
+    await box.getByRole('button', { name: `${plates[0]}, vehicle` }).click();
     const wheel = page.getByRole('listbox', { name: 'Vehicle' });
     await wheel.focus();
     await page.keyboard.press('ArrowDown');
-    await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await expect(box.getByRole('button', { name: `${plates[1]}, vehicle` })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/history-wheel.png' });
     await page.keyboard.press('Escape');
     await expect(wheel).toBeHidden();
     await page.keyboard.press('Escape');
     await expect(box).toBeHidden();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
-    await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await expect(box.getByRole('button', { name: `${plates[1]}, vehicle` })).toBeVisible();
     // The wheel reopens at the chosen vehicle, which stays chosen.
-    await box.getByRole('button', { name: `Vehicle: ${plates[1]}` }).click();
+    await box.getByRole('button', { name: `${plates[1]}, vehicle` }).click();
     await expect(wheel.getByRole('option', { selected: true })).toHaveText(plates[1]);
     await page.screenshot({ path: 'test-results/screens/history-wheel-reopened.png' });
     await page.keyboard.press('Escape');
     await expect(wheel).toBeHidden();
-    await expect(box.getByRole('button', { name: `Vehicle: ${plates[1]}` })).toBeVisible();
+    await expect(box.getByRole('button', { name: `${plates[1]}, vehicle` })).toBeVisible();
     await box.getByRole('button', { name: 'Generate' }).click();
     await expect(box).toBeHidden();
     expect(queryPairs(historyRequests(sim).at(-1)!.query)[0]).toEqual(['vehicleID', plates[1]]);

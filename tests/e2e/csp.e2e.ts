@@ -21,7 +21,7 @@ test('every screen runs under the Content-Security-Policy without a violation', 
   await app.login('demo', 'demo123');
   await app.mapReady();
   await expect.poll(() => page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
-  await page.getByRole('button', { name: /^Choose vehicle/ }).click();
+  await page.getByRole('button', { name: /choose vehicle$/i }).click();
   await expect(page.getByRole('listbox', { name: 'Vehicles' })).toBeVisible();
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Layers' }).click();

@@ -7,7 +7,7 @@ const FEED = '/api/peldashboardmapisoapi.aspx';
 const feedRequests = (sim: Sim) =>
   sim.control.requests().filter((r) => r.path === FEED && r.query === 'UserID=1024').length;
 
-const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
+const vehicleBox = (page: Page) => page.getByRole('button', { name: /choose vehicle$/i });
 const ring = (page: Page) => page.getByRole('img', { name: /^Next refresh in/ });
 const countdown = async (page: Page) =>
   Number((await ring(page).getAttribute('aria-label'))!.match(/\d+/)![0]);

@@ -51,8 +51,8 @@ test.describe('driver screens after automatic login', () => {
     await page.getByRole('button', { name: 'CheckList' }).click();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();
     const box = page.locator('ion-modal.history-dialog');
-    await expect(box.getByRole('button', { name: /^Vehicle: / })).toBeVisible();
-    await expect(box.getByRole('button', { name: 'Vehicle: Select Vehicle' })).toHaveCount(0);
+    await expect(box.getByRole('button', { name: /, vehicle$/ })).toBeVisible();
+    await expect(box.getByRole('button', { name: 'Select Vehicle' })).toHaveCount(0);
     expect(requestsTo(sim, VEHICLES).map((r) => valueOf(r.query, 'xUserID'))).toEqual(['3797']);
     await page.keyboard.press('Escape');
     // The sheet's closing animation runs on the test's clock.

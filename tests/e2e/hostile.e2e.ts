@@ -18,7 +18,7 @@ async function loginReply(sim: Sim, delayMs: number) {
   return { delayMs, headers: JSON_TYPE, body: reply.body };
 }
 
-const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
+const vehicleBox = (page: Page) => page.getByRole('button', { name: /choose vehicle$/i });
 const requestsTo = (sim: Sim, path: string, query = '') =>
   sim.control.requests().filter((r) => r.path === path && r.query.startsWith(query)).length;
 

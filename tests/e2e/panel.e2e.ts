@@ -13,7 +13,7 @@ async function held(feed: FeedDriver): Promise<{ body: { Table1: Row[] }; rows: 
 }
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Selected vehicle' });
-const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
+const vehicleBox = (page: Page) => page.getByRole('button', { name: /choose vehicle$/i });
 const action = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
 
 /** Selects a vehicle the way a user would: through the list. */
@@ -147,7 +147,7 @@ test.describe('map panel', () => {
     const dialog = page.getByRole('dialog', { name: 'Share vehicle' });
     // The second tap fell on the new backdrop: the dialog is still there and answers.
     await dialog.getByRole('button', { name: 'Generate' }).click();
-    await expect(page.getByRole('button', { name: /^Share link .*MonitorModule/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /MonitorModule.*, share link$/ })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath('share-after-double-tap.png') });
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-const vehicleBox = (page: Page) => page.getByRole('button', { name: /^Choose vehicle/ });
+const vehicleBox = (page: Page) => page.getByRole('button', { name: /choose vehicle$/i });
 const wheel = (page: Page) => page.getByRole('listbox', { name: 'Vehicles' });
 const middleRow = (page: Page) => wheel(page).getByRole('option', { selected: true });
 

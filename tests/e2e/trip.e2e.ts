@@ -12,7 +12,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Logs in and opens the trip report of the vehicle selected on the map. */
 async function openTripReport(app: AppDriver): Promise<{ registration: string }> {
   await app.loginToMap();
-  const box = app.page.getByRole('button', { name: /^Choose vehicle/ });
+  const box = app.page.getByRole('button', { name: /choose vehicle$/i });
   const registration = (await box.textContent())!.trim();
   await app.page.getByRole('button', { name: 'Trip', exact: true }).click();
   await expect(app.page.getByText('Trip Report')).toBeVisible();
@@ -62,7 +62,7 @@ test.describe('trip report', () => {
     const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July'];
     months.push('August', 'September', 'October', 'November', 'December');
     const hint = `${today.day} ${months[today.month]} ${today.year}`;
-    await expect(app.page.getByRole('button', { name: `Day, ${hint}` })).toHaveText(hint);
+    await expect(app.page.getByRole('button', { name: `${hint}, day` })).toHaveText(hint);
 
     sim.control.setReplies(REPORT, [{ json: { Table1: [] } }]);
     // The request waits until the progress dialog has been seen.
@@ -238,7 +238,7 @@ test.describe('trip report', () => {
         sameMonth: d.getMonth() === new Date().getMonth(),
       };
     });
-    await page.getByRole('button', { name: /^Day, / }).click();
+    await page.getByRole('button', { name: /, day$/ }).click();
     const picker = page.locator('ion-datetime');
     await expect(picker).toBeVisible();
     await page.screenshot({ path: 'test-results/trip-day-picker.png' });
@@ -299,13 +299,13 @@ test.describe('trip report', () => {
     await page.screenshot({ path: 'test-results/trip-report.png' });
 
     // The picker preselects today whatever day is chosen; cancelling keeps the choice.
-    const hint = await page.getByRole('button', { name: /^Day, / }).textContent();
-    await page.getByRole('button', { name: /^Day, / }).click();
+    const hint = await page.getByRole('button', { name: /, day$/ }).textContent();
+    await page.getByRole('button', { name: /, day$/ }).click();
     const today = await page.evaluate(() => new Date().getDate());
     await expect(picker.locator(`button[data-day="${today}"].calendar-day-active`)).toBeVisible();
     await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /^Day, / })).toHaveText(hint!);
+    await expect(page.getByRole('button', { name: /, day$/ })).toHaveText(hint!);
     await expect(cards(page)).toHaveCount(groups.length);
 
     // Tapping a summary replays exactly that trip, at once.

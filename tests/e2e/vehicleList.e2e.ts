@@ -103,7 +103,7 @@ async function drag(
   await cdp.detach();
 }
 
-const shareLinkField = (page: Page) => page.getByRole('button', { name: /^Share link/ });
+const shareLinkField = (page: Page) => page.getByRole('button', { name: /share link/i });
 
 test('a row whose "CarIcon" has neither form shows the placeholder picture, rows without values their replacement texts', async ({
   app,
@@ -134,7 +134,7 @@ test.describe('vehicle list actions and the share dialog', () => {
     const target = rows[2];
     await app.page.getByRole('listitem').filter({ hasText: target.registrationNumber }).click();
     await expect(app.page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
-    await expect(app.page.getByRole('button', { name: /^Choose vehicle/ })).toHaveText(
+    await expect(app.page.getByRole('button', { name: /choose vehicle$/i })).toHaveText(
       target.registrationNumber,
     );
     const camera = () => app.page.evaluate(() => window.__torvaMap!.camera());

@@ -186,7 +186,7 @@ export const SelectionPanel = memo(function SelectionPanel(props: SelectionPanel
               type="button"
               className="panel-vehicle-box"
               style={{ borderColor: color, color }}
-              aria-label={`Choose vehicle, selected ${title}`}
+              aria-label={title ? `${title}, choose vehicle` : 'Choose vehicle'}
               onClick={props.onChooseVehicle}
             >
               {title}

@@ -104,7 +104,7 @@ function ShareDialog({ handle, row }: { handle: DialogHandle; row: JsonObject })
       <button
         type="button"
         className="share-link"
-        aria-label={link === '' ? 'Share link, none yet' : `Share link ${link}`}
+        aria-label={link === '' ? 'Share link, none yet' : `${link}, share link`}
         onClick={(e) => {
           e.currentTarget.blur();
           void copyLink(link);
