@@ -248,6 +248,16 @@ export class MapEngine {
       easeTo: ({ lat, lng, zoom }) => {
         if (!live()) return;
         const p = normalizeLatLng(lat, lng);
+        // Already there: a move of no distance would still redraw the map for its whole duration.
+        const c = map.getCenter();
+        const still = zoom === undefined || Math.abs(toMapZoom(zoom) - map.getZoom()) < 1e-9;
+        if (
+          still &&
+          !map.isMoving() &&
+          Math.abs(c.lat - p.lat) < 1e-9 &&
+          Math.abs(c.lng - p.lng) < 1e-9
+        )
+          return;
         map.easeTo({
           center: [p.lng, p.lat],
           ...(zoom === undefined ? {} : { zoom: toMapZoom(zoom) }),

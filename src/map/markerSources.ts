@@ -13,6 +13,7 @@ import {
   type ImageSize,
   type MarkerProps,
 } from './markerLayers';
+import { byId, isEmptyChange, markerChange, type MarkerFeature } from './markerDiff';
 import type { ClusterTapInfo, MapBounds, MapMarkerInput } from './types';
 
 export class MarkerSources {
@@ -22,6 +23,8 @@ export class MarkerSources {
   private readonly filledSlots = new Set<number>();
   private plainFilled = false;
   private readonly appliedOffsets = new Map<string, string>();
+  // What each source's worker holds now, by source id: the next push sends only the change.
+  private readonly sent = new Map<string, Map<number, MarkerFeature>>();
   /** setData calls so far. */
   updates = 0;
   /** How long the last push took, in milliseconds. */
@@ -70,16 +73,14 @@ export class MarkerSources {
       pushed.push(clusterSource(slot));
       count += features?.length ?? 0;
       if (features) this.applyOffsets(pointLayer(slot), features);
-      void source.setData(features ? collection(features) : EMPTY);
-      this.updates++;
+      this.send(source, features ?? []);
       if (features) this.filledSlots.add(slot);
       else this.filledSlots.delete(slot);
     });
     if (plain.length || this.plainFilled) {
       this.applyOffsets(PLAIN, plain);
-      void this.map.getSource<GeoJSONSource>(PLAIN)!.setData(collection(plain));
+      this.send(this.map.getSource<GeoJSONSource>(PLAIN)!, plain);
       pushed.push(PLAIN);
-      this.updates++;
       this.plainFilled = plain.length > 0;
     }
     this.lastUpdateMs = performance.now() - started;
@@ -128,6 +129,16 @@ export class MarkerSources {
       // The cluster is gone: the markers were replaced since the tap.
       return null;
     }
+  }
+
+  private send(source: GeoJSONSource, features: MarkerFeature[]): void {
+    const change = markerChange(this.sent.get(source.id), features);
+    if (change === null) void source.setData(collection(features));
+    else if (!isEmptyChange(change)) void source.updateData(change);
+    // Nothing changed: the next frame shows the markers as they are.
+    else this.map.triggerRepaint();
+    this.sent.set(source.id, byId(features));
+    this.updates++;
   }
 
   private ensureSlot(slot: number): GeoJSONSource {
