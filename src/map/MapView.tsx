@@ -23,6 +23,10 @@ export interface MapViewProps {
   navigationControls?: boolean;
   /** Pan the map so that an opened info window lies wholly in view; read once (default off). */
   infoWindowInView?: boolean;
+  /** Markers that moved glide to their new place at a new set of markers; read once. */
+  glideMoves?: boolean;
+  /** The marker (by index) that wears a ring of this colour under its picture. */
+  selection?: { index: number; color: string } | null;
   onReady?(controller: MapController): void;
   /** The controller handed to onReady must not be used after this. */
   onUnready?(): void;
@@ -55,10 +59,12 @@ export function MapView(props: MapViewProps) {
       basemap: p.basemap,
       navigationControls: p.navigationControls,
       infoWindowInView: p.infoWindowInView,
+      glideMoves: p.glideMoves,
       callbacks,
     });
     e.setImages(p.images);
     e.setMarkers(p.markers);
+    e.setSelection(p.selection ?? null);
     engine.current = e;
     return () => {
       engine.current = null;
@@ -73,6 +79,16 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     engine.current?.setMarkers(markers);
   }, [markers]);
+
+  const ringIndex = props.selection?.index;
+  const ringColor = props.selection?.color;
+  useEffect(() => {
+    engine.current?.setSelection(
+      ringIndex === undefined || ringColor === undefined
+        ? null
+        : { index: ringIndex, color: ringColor },
+    );
+  }, [ringIndex, ringColor]);
 
   useEffect(() => {
     engine.current?.setBasemap(

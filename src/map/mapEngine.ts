@@ -16,10 +16,12 @@ import { DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
 import { redact } from './engineLayers';
 import { InfoWindow } from './infoWindow';
 import { markerIndexOfFeature } from './markerLayers';
+import { MarkerGlide, type RingLook } from './markerGlide';
 import { MarkerPictures } from './markerPictures';
 import { MarkerSources } from './markerSources';
 import { MovingMarker } from './movingMarker';
 import { addPolyline, drawPolyline } from './polyline';
+import { addRing, drawRing, RING } from './selectionRing';
 import { installTestHandle } from './testHandle';
 import type {
   BasemapSettings,
@@ -54,6 +56,8 @@ export interface MapEngineOptions {
   navigationControls?: boolean;
   /** Pan the map when an info window opens partly outside the view (default off). */
   infoWindowInView?: boolean;
+  /** Markers that moved glide to their new place at a new set of markers (default off). */
+  glideMoves?: boolean;
   /** Read on every event, so the callbacks can change after creation. */
   callbacks: () => MapEngineCallbacks;
 }
@@ -78,6 +82,9 @@ export class MapEngine {
   private readonly draws: DrawWatch;
   private polyline: { points: readonly LatLng[]; style: PolylineStyle } = { points: [], style: {} };
   private readonly movingMarker = new MovingMarker();
+  private readonly glide: MarkerGlide;
+  private selection: RingLook | null = null;
+  private landing: string[] = [];
 
   private readonly resizeObserver: ResizeObserver;
   private readonly removeTestHandle: () => void;
@@ -116,6 +123,13 @@ export class MapEngine {
     this.pictures = new MarkerPictures(this.map, live);
     const sizeOf = (id: string) => this.pictures.sizeOf(id);
     this.markers = new MarkerSources(this.map, sizeOf);
+    this.glide = new MarkerGlide(
+      this.map,
+      (id) => this.pictures.get(id),
+      sizeOf,
+      () => this.landing.every((id) => this.map.isSourceLoaded(id)),
+      () => this.drawRing(),
+    );
     this.map.setMissingStyleImageResolver((id) => this.pictures.resolve(id));
     this.map.on('error', (e) => {
       diag('map:', redact(String(e.error?.message ?? e.error)));
@@ -154,6 +168,9 @@ export class MapEngine {
       ready: () => this.loaded,
       offlineReady: () => this.basemap.offlineReady,
       movingMarker: () => this.movingMarker.state(),
+      gliding: () => this.glide.state(),
+      glides: () => this.glide.started,
+      selectionRing: () => (this.loaded ? renderedRing(this.map) : null),
       basemap: () => this.basemap.onlineState,
     }));
   }
@@ -167,6 +184,7 @@ export class MapEngine {
     this.resizeObserver.disconnect();
     this.removeTestHandle();
     this.movingMarker.destroy();
+    this.glide.destroy();
     this.infoWindow.remove();
     this.map.remove();
     if (wasReady) this.options.callbacks().onUnready?.();
@@ -185,6 +203,14 @@ export class MapEngine {
     if (sizesChanged && this.loaded && this.markers.anyOffsetAnchor()) this.pushMarkers();
   }
 
+  /** The selected marker's ring, in this colour; null for none. */
+  setSelection(selection: RingLook | null): void {
+    const now = this.selection;
+    if (now?.index === selection?.index && now?.color === selection?.color) return;
+    this.selection = selection;
+    this.drawRing();
+  }
+
   setBasemap(basemap: BasemapSettings, mapType: MapType, traffic: boolean): void {
     this.basemap.set(basemap, mapType, traffic);
   }
@@ -194,6 +220,7 @@ export class MapEngine {
   private onLoad(): void {
     if (this.destroyed) return;
     addPolyline(this.map);
+    addRing(this.map);
     this.markers.addPlain();
     this.loaded = true;
     this.basemap.onLoad();
@@ -205,7 +232,13 @@ export class MapEngine {
   }
 
   private pushMarkers(): void {
-    this.draws.record(this.markers.push());
+    // A glide still running ends where it was going.
+    this.glide.finish();
+    const push = this.markers.push(this.options.glideMoves === true && !reducedMotion());
+    this.draws.record(push);
+    this.landing = push.sources;
+    this.glide.start(push.gliders, push.hidden, this.selection);
+    this.drawRing();
     const open = this.infoWindow.index;
     if (open !== null) this.showInfoWindow(open, true);
   }
@@ -233,6 +266,19 @@ export class MapEngine {
 
   private showInfoWindow(index: number, keepOnly = false): void {
     this.infoWindow.show(this.markers.get(index), index, keepOnly);
+  }
+
+  private drawRing(): void {
+    if (!this.loaded || this.destroyed) return;
+    const sel = this.selection;
+    // While the selected marker glides, its glider wears the ring.
+    const marker = sel && !this.glide.gliding().has(sel.index) ? this.markers.get(sel.index) : null;
+    drawRing(
+      this.map,
+      marker,
+      sel?.color ?? '',
+      marker ? this.pictures.sizeOf(marker.imageId) : undefined,
+    );
   }
 
   private drawPolyline(): void {
@@ -300,4 +346,15 @@ export class MapEngine {
       },
     };
   }
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+function renderedRing(map: MapLibreMap): { lat: number; lng: number; color: string } | null {
+  const hit = map.queryRenderedFeatures({ layers: [RING] })[0];
+  if (!hit || hit.geometry.type !== 'Point') return null;
+  const [lng, lat] = hit.geometry.coordinates;
+  return { lat, lng, color: String(map.getPaintProperty(RING, 'circle-stroke-color')) };
 }

@@ -32,6 +32,7 @@ import {
   updateMapState,
 } from '../state/mapState';
 import type { FunctionProvider, Selector } from '../state/notifiers';
+import { ignitionCssColor } from '../feed/ignition';
 import { runPanelAction } from './panelActions';
 import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../../widgets/WheelPicker';
@@ -199,10 +200,15 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
   const markerInputs = useMemo<MapMarkerInput[]>(() => {
     const icons = dashboard.iconArray;
     const out: MapMarkerInput[] = [];
+    // A vehicle keeps its key from load to load (its number, and which of equal numbers it is),
+    // so that a marker that moved can glide to its new place.
+    const seen = new Map<string, number>();
     for (const m of mapState.markers) {
+      const nth = seen.get(m.id) ?? 0;
+      seen.set(m.id, nth + 1);
       if (!m.hasPosition || !icons[m.index]) continue;
       out.push({
-        key: String(m.index),
+        key: nth === 0 ? m.id : `${m.id}\u0000${nth}`,
         index: m.index,
         lat: m.lat,
         lng: m.lng,
@@ -221,6 +227,9 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
 
   const selected = mapState.selectedMarker;
   const row = dashboard.vehicleTest[dashboard.selectedVehicleIndex];
+  const ringColor = ignitionCssColor(dashboard.vehicleTest[selected.index]?.IGNITION);
+  const selection =
+    setUp && selected.hasPosition ? { index: selected.index, color: ringColor } : null;
 
   return (
     <div className="map-tab">
@@ -231,6 +240,8 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
         mapType={layers.mapType}
         traffic={layers.trafficOn}
         basemap={basemap}
+        glideMoves
+        selection={selection}
         onReady={(c: MapController) => {
           readyController.current = c;
           if (setUp) setCameraMover(c);
