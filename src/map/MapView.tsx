@@ -25,6 +25,8 @@ export interface MapViewProps {
   infoWindowInView?: boolean;
   /** Markers that moved glide to their new place at a new set of markers; read once. */
   glideMoves?: boolean;
+  /** Compile the track's drawing while the screen waits for the user; read once. */
+  warmUp?: boolean;
   /** The marker (by index) that wears a ring of this colour under its picture. */
   selection?: { index: number; color: string } | null;
   onReady?(controller: MapController): void;
@@ -60,6 +62,7 @@ export function MapView(props: MapViewProps) {
       navigationControls: p.navigationControls,
       infoWindowInView: p.infoWindowInView,
       glideMoves: p.glideMoves,
+      warmUp: p.warmUp,
       callbacks,
     });
     e.setImages(p.images);

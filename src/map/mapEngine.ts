@@ -23,6 +23,7 @@ import { MovingMarker } from './movingMarker';
 import { addPolyline, drawPolyline } from './polyline';
 import { addRing, drawRing, RING } from './selectionRing';
 import { installTestHandle } from './testHandle';
+import { warmUp } from './warmUp';
 import type {
   BasemapSettings,
   ClusterTapInfo,
@@ -58,6 +59,8 @@ export interface MapEngineOptions {
   infoWindowInView?: boolean;
   /** Markers that moved glide to their new place at a new set of markers (default off). */
   glideMoves?: boolean;
+  /** Compile the line's and the markers' drawing early, once the map has loaded (default off). */
+  warmUp?: boolean;
   /** Read on every event, so the callbacks can change after creation. */
   callbacks: () => MapEngineCallbacks;
 }
@@ -228,6 +231,7 @@ export class MapEngine {
     this.pushMarkers();
     this.drawPolyline();
     this.movingMarker.set(this.map, this.movingMarker.pending());
+    if (this.options.warmUp) warmUp(this.map, () => !this.destroyed);
     this.options.callbacks().onReady?.(this.controller);
   }
 
