@@ -23,6 +23,9 @@ interface Snapshot {
 }
 
 async function snapshot(cdp: CDPSession): Promise<Snapshot> {
+  // The debugger keeps the page's console lines (up to about 10 MB): they are its memory, not the
+  // app's, and a phone without a debugger attached keeps none.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');

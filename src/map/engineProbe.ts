@@ -85,3 +85,35 @@ export function renderedClusters(map: MapLibreMap, markers: MarkerSources) {
 function inside(rect: DOMRect, x: number, y: number): boolean {
   return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
 }
+
+/**
+ * Main-thread time of one frame of the map with its basemap only (the marker layers hidden for
+ * it): the median of `frames` frames, each timed from the start of its animation frame to the
+ * end of its drawing.
+ */
+export async function timeBasemapFrame(
+  map: MapLibreMap,
+  hide: readonly string[],
+  frames = 5,
+): Promise<number> {
+  const shown = hide.filter(
+    (id) => map.getLayer(id) && map.getLayoutProperty(id, 'visibility') !== 'none',
+  );
+  const drawn = () => new Promise<void>((resolve) => map.once('render', () => resolve()));
+  for (const id of shown) map.setLayoutProperty(id, 'visibility', 'none');
+  map.triggerRepaint();
+  await drawn();
+  const times: number[] = [];
+  for (let i = 0; i < frames; i++) {
+    // Ours first in the frame, then the map's own drawing in the same frame.
+    const started = new Promise<number>((resolve) =>
+      requestAnimationFrame(() => resolve(performance.now())),
+    );
+    map.triggerRepaint();
+    const end = drawn().then(() => performance.now());
+    times.push((await end) - (await started));
+  }
+  for (const id of shown) map.setLayoutProperty(id, 'visibility', 'visible');
+  map.triggerRepaint();
+  return times.sort((a, b) => a - b)[frames >> 1];
+}

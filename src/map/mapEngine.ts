@@ -12,8 +12,8 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { normalizeLatLng } from '../geo';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
-import { DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
-import { redact } from './engineLayers';
+import { DrawWatch, renderedClusters, renderedMarkers, timeBasemapFrame } from './engineProbe';
+import { POLYLINE, redact } from './engineLayers';
 import { InfoWindow } from './infoWindow';
 import { markerIndexOfFeature } from './markerLayers';
 import { MarkerGlide, type RingLook } from './markerGlide';
@@ -174,6 +174,13 @@ export class MapEngine {
       gliding: () => this.glide.state(),
       glides: () => this.glide.started,
       selectionRing: () => (this.loaded ? renderedRing(this.map) : null),
+      basemapFrameMs: () =>
+        timeBasemapFrame(this.map, [
+          ...this.markers.clusterLayerIds(),
+          ...this.markers.markerLayerIds(),
+          RING,
+          POLYLINE,
+        ]),
       basemap: () => this.basemap.onlineState,
     }));
   }

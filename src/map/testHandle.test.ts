@@ -18,6 +18,7 @@ function handle(name: string): TorvaMapTestHandle {
     gliding: () => [],
     glides: () => 0,
     selectionRing: () => null,
+    basemapFrameMs: () => Promise.resolve(0),
   };
 }
 

@@ -27,6 +27,8 @@ export interface TorvaMapTestHandle {
   glides(): number;
   /** The ring under the selected marker as drawn, with its colour; null when none is drawn. */
   selectionRing(): { lat: number; lng: number; color: string } | null;
+  /** Main-thread time of one frame of the map with its basemap only, in milliseconds. */
+  basemapFrameMs(): Promise<number>;
   /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
   movingMarker(): { lat: number; lng: number; rotation: number; x: number; y: number } | null;
 }
