@@ -88,8 +88,7 @@ function inside(rect: DOMRect, x: number, y: number): boolean {
 
 /**
  * Main-thread time of one frame of the map with its basemap only (the marker layers hidden for
- * it): the median of `frames` frames, each timed from the start of its animation frame to the
- * end of its drawing.
+ * it): the median of `frames` frames, each drawn at once at the start of an animation frame.
  */
 export async function timeBasemapFrame(
   map: MapLibreMap,
@@ -99,19 +98,16 @@ export async function timeBasemapFrame(
   const shown = hide.filter(
     (id) => map.getLayer(id) && map.getLayoutProperty(id, 'visibility') !== 'none',
   );
-  const drawn = () => new Promise<void>((resolve) => map.once('render', () => resolve()));
+  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   for (const id of shown) map.setLayoutProperty(id, 'visibility', 'none');
-  map.triggerRepaint();
-  await drawn();
+  await nextFrame();
+  map.redraw();
   const times: number[] = [];
   for (let i = 0; i < frames; i++) {
-    // Ours first in the frame, then the map's own drawing in the same frame.
-    const started = new Promise<number>((resolve) =>
-      requestAnimationFrame(() => resolve(performance.now())),
-    );
-    map.triggerRepaint();
-    const end = drawn().then(() => performance.now());
-    times.push((await end) - (await started));
+    await nextFrame();
+    const started = performance.now();
+    map.redraw();
+    times.push(performance.now() - started);
   }
   for (const id of shown) map.setLayoutProperty(id, 'visibility', 'visible');
   map.triggerRepaint();

@@ -6,7 +6,7 @@ import type { MapMarkerInput } from './types';
 /** How long a glide lasts, in milliseconds. */
 export const GLIDE_MS = 1000;
 /** At most this many markers glide at once; any others jump. */
-export const MAX_GLIDERS = 150;
+export const MAX_GLIDERS = 80;
 
 export interface Glider {
   /** The marker as it is now (its new index, picture and anchor). */
