@@ -50,7 +50,7 @@ async function nextLoad(page: Page, sim: Simulator): Promise<void> {
     const done = await page.evaluate(
       (n) =>
         (window.__torvaMap?.drawLog() ?? []).filter((d) => d.markers > 0 && d.drawnAt).length > n &&
-        window.__torvaMap!.gliding().length === 0,
+        (window.__torvaMap!.gliding?.().length ?? 0) === 0,
       drawn,
     );
     if (done) return;
