@@ -196,7 +196,8 @@ const frameFloor = (page: Page) =>
 
 // Floor of a map update: one frame of the same map with its basemap only (markers hidden), drawn
 // after the map is ready.
-const mapFrameFloor = (page: Page) => page.evaluate(() => window.__torvaMap!.basemapFrameMs());
+const mapFrameFloor = (page: Page) =>
+  page.evaluate(() => window.__torvaMap!.basemapFrameMs?.() ?? NaN);
 
 interface LoadFigures {
   tapToDrawn: number;
