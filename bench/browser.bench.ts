@@ -207,6 +207,7 @@ interface LoadFigures {
   reloadToDrawn: number;
   reloadLongest: number;
   parse: number;
+  reloadFrame: number;
   panLongest?: number;
   pickerOpen?: number;
   pickerKey?: number;
@@ -353,11 +354,13 @@ async function loadRun(browser: Browser, url: string, withPicker: boolean): Prom
       reloadToDrawn: 0,
       reloadLongest: 0,
       parse: 0,
+      reloadFrame: 0,
     };
     const reload = await periodicReload(page, withPicker);
     figures.reloadToDrawn = reload.toDrawn;
     figures.reloadLongest = reload.longest;
     figures.parse = await parseFloor(page);
+    figures.reloadFrame = await mapFrameFloor(page);
     if (withPicker) figures.panLongest = await panLongest(page);
     if (withPicker) {
       const p = await picker(page);
@@ -484,12 +487,13 @@ export async function benchBrowser(): Promise<void> {
       // From the first run, whose reload ran with the map settled on screen.
       const { reloadToDrawn: toDrawn, reloadLongest: longest, panLongest } = bySize.get(size)![0];
       const parse = pick(size, 'parse');
+      const frame = pick(size, 'reloadFrame');
       const targets =
         size === 10_000
-          ? ` (targets: ≤ 5× ${verdict(toDrawn <= 5 * parse)}; longest ≤ 50 ms ${verdict(longest <= 50)})`
+          ? ` (targets: ≤ 3× ${verdict(toDrawn <= 3 * (parse + frame))}; longest ≤ 50 ms ${verdict(longest <= 50)})`
           : '';
       console.log(
-        `  periodic reload (map on screen), ${size.toLocaleString('en-US')} vehicles: reply → markers drawn ${ms(toDrawn)}, ${ratio(toDrawn, parse)} JSON.parse of the body (${ms(parse)}); longest main-thread task ${longest > 0 ? ms(longest) : 'none over 50 ms'}, while the map only pans ${panLongest! > 0 ? ms(panLongest!) : 'none over 50 ms'}${targets}`,
+        `  periodic reload (map on screen), ${size.toLocaleString('en-US')} vehicles: reply → markers drawn ${ms(toDrawn)}, ${ratio(toDrawn, parse + frame)} (JSON.parse of the body ${ms(parse)} + one map frame ${ms(frame)}); longest main-thread task ${longest > 0 ? ms(longest) : 'none over 50 ms'}, while the map only pans ${panLongest! > 0 ? ms(panLongest!) : 'none over 50 ms'}${targets}`,
       );
     }
     const p1 = bySize.get(1_000)![0];

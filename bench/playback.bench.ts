@@ -203,7 +203,13 @@ async function browserFigures(): Promise<void> {
       timeFrom: day(7, 0, 0),
       timeTo: day(1, 23, 59),
     });
-    const runs: { toDrawn: number; longest: number; afterReply: number; applied: number }[] = [];
+    const runs: {
+      toDrawn: number;
+      longest: number;
+      afterReply: number;
+      applied: number;
+      server: number;
+    }[] = [];
     for (let i = 0; i < 3; i++) {
       if (i > 0) {
         await page.locator('.playback-compact .playback-panel-vehicle').click();
@@ -253,11 +259,15 @@ async function browserFigures(): Promise<void> {
           ),
         [clickAt, drawnAt],
       );
-      // When the last byte of the reply arrived: before it, the app only waits.
-      const replyEnd = await page.evaluate((t) => {
+      // When the last byte of the reply arrived (before it, the app only waits), and how long the
+      // simulator took to make and send it: from the request sent to the reply's last byte.
+      const { replyEnd, server } = await page.evaluate((t) => {
         const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         const hit = entries.filter((e) => e.name.includes('ReplayAPImobile') && e.startTime > t);
-        return hit.length ? hit[hit.length - 1].responseEnd : t;
+        const e = hit.at(-1);
+        return e
+          ? { replyEnd: e.responseEnd, server: e.responseEnd - e.requestStart }
+          : { replyEnd: t, server: 0 };
       }, from);
       const appliedAt = await page.evaluate(
         () => (window as unknown as { __loadingGoneAt: number | null }).__loadingGoneAt ?? 0,
@@ -267,6 +277,7 @@ async function browserFigures(): Promise<void> {
         longest,
         afterReply: drawnAt - replyEnd,
         applied: appliedAt - replyEnd,
+        server,
       });
       await page.getByRole('button', { name: 'Pause' }).first().click();
     }
@@ -285,12 +296,18 @@ async function browserFigures(): Promise<void> {
       const rows = (JSON.parse(text) as { Table1: unknown[] }).Table1.length;
       return { parse: times.sort((a, b) => a - b)[2], rows, mb: text.length / 1e6 };
     }, `${REPLAY}?${query}`);
+    const frame = await page.evaluate(() => window.__torvaMap!.frameMs?.() ?? NaN);
     const toDrawn = median(runs.map((r) => r.toDrawn));
+    const own = median(runs.map((r) => r.toDrawn - r.server));
+    const server = median(runs.map((r) => r.server));
     const longest = median(runs.map((r) => r.longest));
     const afterReply = median(runs.map((r) => r.afterReply));
     const applied = median(runs.map((r) => r.applied));
     console.log(
       `  "Generate" → track drawn, 7 days (${floor.rows.toLocaleString('en-US')} rows, ${floor.mb.toFixed(1)} MB): ${ms(toDrawn)} (median of ${runs.length}), request and reply included; JSON.parse of the same body ${ms(floor.parse)}; ${(toDrawn / floor.parse).toFixed(2)}× (target ≤ 5×: ${verdict(toDrawn <= 5 * floor.parse)}); longest main-thread task ${longest > 0 ? ms(longest) : 'none over 50 ms'} (target ≤ 100 ms: ${verdict(longest <= 100)})`,
+    );
+    console.log(
+      `    without the simulator's time to make and send the reply (${ms(server)}): ${ms(own)}; floor JSON.parse ${ms(floor.parse)} + one map frame ${ms(frame)}; ${(own / (floor.parse + frame)).toFixed(2)}× (target ≤ 5×: ${verdict(own <= 5 * (floor.parse + frame))}; longest task ≤ 50 ms: ${verdict(longest <= 50)})`,
     );
     console.log(
       `    of which after the last byte of the reply: ${ms(afterReply)} (${(afterReply / floor.parse).toFixed(2)}× JSON.parse), the track applied (worker decode, parse and scan, loading dialog gone) after ${ms(applied)} and the rest the map drawing it; before it, the simulator making the rows and the transfer`,

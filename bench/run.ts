@@ -1,4 +1,4 @@
-// npm run bench [json|feed|map|browser|trips|playback|list|history …]: every benchmark (or the named
+// npm run bench [json|feed|map|browser|trips|playback|list|history|memory …]: every benchmark (or the named
 // ones), each printing ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
@@ -6,6 +6,7 @@ import { benchHistory } from './history.bench';
 import { benchJson } from './json.bench';
 import { benchList } from './list.bench';
 import { benchMap } from './map.bench';
+import { benchMemory } from './memory.bench';
 import { benchPlayback } from './playback.bench';
 import { benchTrips } from './trips.bench';
 
@@ -18,6 +19,7 @@ const all = {
   playback: benchPlayback,
   list: benchList,
   history: benchHistory,
+  memory: benchMemory,
 };
 const asked = process.argv.slice(2);
 for (const name of asked) {

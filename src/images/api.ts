@@ -1,10 +1,18 @@
 // The process-wide marker picture maker: the packaged assets through one pipeline and cache.
 import { readAsset } from '../platform/assets';
+import { after } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { createIconMaker, PACKAGED_MARKER_ASSETS } from './vehicleIcons';
 
+// A large load's icon lines make one long console call: written a moment later, in a task of
+// their own, so that they do not hold back the markers.
+const LOG_DELAY_MS = 1000;
+
 // One maker for the whole process: its cache keeps one picture per (asset, side).
-export const iconMaker = createIconMaker({ readAsset, log: diag });
+export const iconMaker = createIconMaker({
+  readAsset,
+  log: (text) => after(LOG_DELAY_MS, () => diag(text)),
+});
 
 /**
  * One square marker picture of a packaged asset, through the shared pipeline and cache (the

@@ -24,6 +24,12 @@ export interface MapViewProps {
   navigationControls?: boolean;
   /** Pan the map so that an opened info window lies wholly in view; read once (default off). */
   infoWindowInView?: boolean;
+  /** Markers that moved glide to their new place at a new set of markers; read once. */
+  glideMoves?: boolean;
+  /** Compile the track's drawing while the screen waits for the user; read once. */
+  warmUp?: boolean;
+  /** The marker (by index) that wears a ring of this colour under its picture. */
+  selection?: { index: number; color: string } | null;
   onReady?(controller: MapController): void;
   /** The controller handed to onReady must not be used after this. */
   onUnready?(): void;
@@ -57,6 +63,8 @@ export function MapView(props: MapViewProps) {
       basemap: p.basemap,
       navigationControls: p.navigationControls,
       infoWindowInView: p.infoWindowInView,
+      glideMoves: p.glideMoves,
+      warmUp: p.warmUp,
     };
     const warm = p.prepared ? takePreparedMap(options) : null;
     let e: MapEngine;
@@ -69,6 +77,7 @@ export function MapView(props: MapViewProps) {
     }
     e.setImages(p.images);
     e.setMarkers(p.markers);
+    e.setSelection(p.selection ?? null);
     engine.current = e;
     // Made ahead, it may have loaded while nobody listened.
     if (warm && e.ready) p.onReady?.(e.controller);
@@ -85,6 +94,16 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     engine.current?.setMarkers(markers);
   }, [markers]);
+
+  const ringIndex = props.selection?.index;
+  const ringColor = props.selection?.color;
+  useEffect(() => {
+    engine.current?.setSelection(
+      ringIndex === undefined || ringColor === undefined
+        ? null
+        : { index: ringIndex, color: ringColor },
+    );
+  }, [ringIndex, ringColor]);
 
   useEffect(() => {
     engine.current?.setBasemap(

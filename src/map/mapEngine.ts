@@ -13,15 +13,18 @@ import { normalizeLatLng } from '../geo';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
 import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
-import { redact } from './engineLayers';
+import { POLYLINE, redact } from './engineLayers';
 import { InfoWindow } from './infoWindow';
 import { LandReveal } from './landReveal';
 import { markerIndexOfFeature } from './markerLayers';
+import { MarkerGlide, type RingLook } from './markerGlide';
 import { MarkerPictures } from './markerPictures';
 import { MarkerSources } from './markerSources';
 import { MovingMarker } from './movingMarker';
 import { addPolyline, drawPolyline } from './polyline';
+import { addRing, drawRing, RING } from './selectionRing';
 import { installTestHandle } from './testHandle';
+import { warmUp } from './warmUp';
 import type {
   BasemapSettings,
   ClusterTapInfo,
@@ -55,6 +58,10 @@ export interface MapEngineOptions {
   navigationControls?: boolean;
   /** Pan the map when an info window opens partly outside the view (default off). */
   infoWindowInView?: boolean;
+  /** Markers that moved glide to their new place at a new set of markers (default off). */
+  glideMoves?: boolean;
+  /** Compile the line's and the markers' drawing early, once the map has loaded (default off). */
+  warmUp?: boolean;
   /** Read on every event, so the callbacks can change after creation. */
   callbacks: () => MapEngineCallbacks;
 }
@@ -80,6 +87,9 @@ export class MapEngine {
   private readonly reveal: LandReveal;
   private polyline: { points: readonly LatLng[]; style: PolylineStyle } = { points: [], style: {} };
   private readonly movingMarker = new MovingMarker();
+  private readonly glide: MarkerGlide;
+  private selection: RingLook | null = null;
+  private landing: string[] = [];
 
   private readonly resizeObserver: ResizeObserver;
   private readonly removeTestHandle: () => void;
@@ -118,6 +128,13 @@ export class MapEngine {
     this.pictures = new MarkerPictures(this.map, live);
     const sizeOf = (id: string) => this.pictures.sizeOf(id);
     this.markers = new MarkerSources(this.map, sizeOf);
+    this.glide = new MarkerGlide(
+      this.map,
+      (id) => this.pictures.get(id),
+      sizeOf,
+      () => this.landing.every((id) => this.map.isSourceLoaded(id)),
+      () => this.drawRing(),
+    );
     this.map.setMissingStyleImageResolver((id) => this.pictures.resolve(id));
     this.map.on('error', (e) => {
       diag('map:', redact(String(e.error?.message ?? e.error)));
@@ -161,9 +178,14 @@ export class MapEngine {
         basemapFrameMs(this.map, [
           ...this.markers.clusterLayerIds(),
           ...this.markers.markerLayerIds(),
+          RING,
+          POLYLINE,
         ]),
       offlineReady: () => this.basemap.offlineReady,
       movingMarker: () => this.movingMarker.state(),
+      gliding: () => this.glide.state(),
+      glides: () => this.glide.started,
+      selectionRing: () => (this.loaded ? renderedRing(this.map) : null),
       basemap: () => this.basemap.onlineState,
     }));
   }
@@ -182,6 +204,7 @@ export class MapEngine {
     this.resizeObserver.disconnect();
     this.removeTestHandle();
     this.movingMarker.destroy();
+    this.glide.destroy();
     this.infoWindow.remove();
     this.map.remove();
     if (wasReady) this.options.callbacks().onUnready?.();
@@ -200,6 +223,14 @@ export class MapEngine {
     if (sizesChanged && this.loaded && this.markers.anyOffsetAnchor()) this.pushMarkers();
   }
 
+  /** The selected marker's ring, in this colour; null for none. */
+  setSelection(selection: RingLook | null): void {
+    const now = this.selection;
+    if (now?.index === selection?.index && now?.color === selection?.color) return;
+    this.selection = selection;
+    this.drawRing();
+  }
+
   setBasemap(basemap: BasemapSettings, mapType: MapType, traffic: boolean): void {
     this.basemap.set(basemap, mapType, traffic);
   }
@@ -209,6 +240,7 @@ export class MapEngine {
   private onLoad(): void {
     if (this.destroyed) return;
     addPolyline(this.map);
+    addRing(this.map);
     this.markers.addPlain();
     this.loaded = true;
     this.basemap.onLoad();
@@ -216,11 +248,18 @@ export class MapEngine {
     this.pushMarkers();
     this.drawPolyline();
     this.movingMarker.set(this.map, this.movingMarker.pending());
+    if (this.options.warmUp) warmUp(this.map, () => !this.destroyed);
     this.options.callbacks().onReady?.(this.controller);
   }
 
   private pushMarkers(): void {
-    this.draws.record(this.markers.push());
+    // A glide still running ends where it was going.
+    this.glide.finish();
+    const push = this.markers.push(this.options.glideMoves === true && !reducedMotion());
+    this.draws.record(push);
+    this.landing = push.sources;
+    this.glide.start(push.gliders, push.hidden, this.selection);
+    this.drawRing();
     const open = this.infoWindow.index;
     if (open !== null) this.showInfoWindow(open, true);
   }
@@ -250,6 +289,19 @@ export class MapEngine {
     this.infoWindow.show(this.markers.get(index), index, keepOnly);
   }
 
+  private drawRing(): void {
+    if (!this.loaded || this.destroyed) return;
+    const sel = this.selection;
+    // While the selected marker glides, its glider wears the ring.
+    const marker = sel && !this.glide.gliding().has(sel.index) ? this.markers.get(sel.index) : null;
+    drawRing(
+      this.map,
+      marker,
+      sel?.color ?? '',
+      marker ? this.pictures.sizeOf(marker.imageId) : undefined,
+    );
+  }
+
   private drawPolyline(): void {
     drawPolyline(this.map, this.polyline.points, this.polyline.style);
   }
@@ -263,6 +315,16 @@ export class MapEngine {
       easeTo: ({ lat, lng, zoom }) => {
         if (!live()) return;
         const p = normalizeLatLng(lat, lng);
+        // Already there: a move of no distance would still redraw the map for its whole duration.
+        const c = map.getCenter();
+        const still = zoom === undefined || Math.abs(toMapZoom(zoom) - map.getZoom()) < 1e-9;
+        if (
+          still &&
+          !map.isMoving() &&
+          Math.abs(c.lat - p.lat) < 1e-9 &&
+          Math.abs(c.lng - p.lng) < 1e-9
+        )
+          return;
         map.easeTo({
           center: [p.lng, p.lat],
           ...(zoom === undefined ? {} : { zoom: toMapZoom(zoom) }),
@@ -305,4 +367,15 @@ export class MapEngine {
       },
     };
   }
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+function renderedRing(map: MapLibreMap): { lat: number; lng: number; color: string } | null {
+  const hit = map.queryRenderedFeatures({ layers: [RING] })[0];
+  if (!hit || hit.geometry.type !== 'Point') return null;
+  const [lng, lat] = hit.geometry.coordinates;
+  return { lat, lng, color: String(map.getPaintProperty(RING, 'circle-stroke-color')) };
 }

@@ -160,6 +160,8 @@ export function markerLayer(id: string, source: string, clustered: boolean): Lay
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
     },
+    // A marker that glides to its new place is drawn by its glider meanwhile.
+    paint: { 'icon-opacity': ['case', ['boolean', ['feature-state', 'hidden'], false], 0, 1] },
   };
 }
 

@@ -25,6 +25,11 @@ export class MarkerPictures {
     return this.sizes.get(id);
   }
 
+  /** The picture with this id, as the screen gave it. */
+  get(id: string): MarkerImage | undefined {
+    return this.images.get(id);
+  }
+
   /** Takes the new pictures; true when a picture's size changed. Loads them when `load`. */
   set(images: ReadonlyMap<string, MarkerImage>, load: boolean): boolean {
     this.images = images;

@@ -8,20 +8,28 @@ import {
   assignGroupSlots,
   clusterBadgeLayer,
   markerFeatures,
+  markerIndexOfFeature,
   markerLayer,
   offsetExpression,
   type ImageSize,
   type MarkerProps,
 } from './markerLayers';
+import { chooseGliders, type Glider } from './glide';
+import { hiddenFeatures, type HiddenFeature } from './markerGlide';
+import { byId, isEmptyChange, markerChange, type MarkerFeature } from './markerDiff';
 import type { ClusterTapInfo, MapBounds, MapMarkerInput } from './types';
 
 export class MarkerSources {
   private list: readonly MapMarkerInput[] = [];
   private byIndex = new Map<number, MapMarkerInput>();
+  // The markers as last handed to the map, by index: where a glide starts from.
+  private pushedByIndex = new Map<number, MapMarkerInput>();
   private slots: (string | null)[] = [];
   private readonly filledSlots = new Set<number>();
   private plainFilled = false;
   private readonly appliedOffsets = new Map<string, string>();
+  // What each source's worker holds now, by source id: the next push sends only the change.
+  private readonly sent = new Map<string, Map<number, MarkerFeature>>();
   /** setData calls so far. */
   updates = 0;
   /** How long the last push took, in milliseconds. */
@@ -54,9 +62,18 @@ export class MarkerSources {
     return this.list.some((m) => m.anchor.some((f) => f !== 0 && f !== 0.5 && f !== 1));
   }
 
-  /** Replaces the marker data: one setData per source that has or had markers. */
-  push(): { sources: string[]; markers: number } {
+  /**
+   * Replaces the marker data: one update per source that has or had markers. With `glide`, the
+   * markers drawn on their own on screen that moved are handed back, to glide to their new place.
+   */
+  push(glide = false): {
+    sources: string[];
+    markers: number;
+    gliders: Glider[];
+    hidden: HiddenFeature[];
+  } {
     const started = performance.now();
+    const drawn = glide ? this.drawnOnScreen() : new Map<number, string>();
     const groups = markerFeatures(this.list, this.sizeOf);
     const plain = groups.get('') ?? [];
     groups.delete('');
@@ -70,20 +87,43 @@ export class MarkerSources {
       pushed.push(clusterSource(slot));
       count += features?.length ?? 0;
       if (features) this.applyOffsets(pointLayer(slot), features);
-      void source.setData(features ? collection(features) : EMPTY);
-      this.updates++;
+      this.send(source, features ?? []);
       if (features) this.filledSlots.add(slot);
       else this.filledSlots.delete(slot);
     });
     if (plain.length || this.plainFilled) {
       this.applyOffsets(PLAIN, plain);
-      void this.map.getSource<GeoJSONSource>(PLAIN)!.setData(collection(plain));
+      this.send(this.map.getSource<GeoJSONSource>(PLAIN)!, plain);
       pushed.push(PLAIN);
-      this.updates++;
       this.plainFilled = plain.length > 0;
     }
+    const before = this.pushedByIndex;
+    this.pushedByIndex = this.byIndex;
+    const gliders = drawn.size > 0 ? chooseGliders(drawn.keys(), before, this.list) : [];
+    const hidden = hiddenFeatures(gliders, drawn, (i) => this.sourceOf(i));
     this.lastUpdateMs = performance.now() - started;
-    return { sources: pushed, markers: count };
+    return { sources: pushed, markers: count, gliders, hidden };
+  }
+
+  /** The source that holds the marker with this index now. */
+  private sourceOf(index: number): string | undefined {
+    const m = this.byIndex.get(index);
+    if (!m) return undefined;
+    if (m.clusterGroup === '') return PLAIN;
+    const slot = this.slots.indexOf(m.clusterGroup);
+    return slot < 0 ? undefined : clusterSource(slot);
+  }
+
+  // Markers drawn on their own (not in a cluster) in the view now, by index, with their source.
+  private drawnOnScreen(): Map<number, string> {
+    const drawn = new Map<number, string>();
+    const layers = this.markerLayerIds().filter((id) => this.map.getLayer(id));
+    if (layers.length === 0) return drawn;
+    for (const f of this.map.queryRenderedFeatures({ layers })) {
+      const index = markerIndexOfFeature(f.id);
+      if (!drawn.has(index)) drawn.set(index, f.source);
+    }
+    return drawn;
   }
 
   markerLayerIds(): string[] {
@@ -128,6 +168,16 @@ export class MarkerSources {
       // The cluster is gone: the markers were replaced since the tap.
       return null;
     }
+  }
+
+  private send(source: GeoJSONSource, features: MarkerFeature[]): void {
+    const change = markerChange(this.sent.get(source.id), features);
+    if (change === null) void source.setData(collection(features));
+    else if (!isEmptyChange(change)) void source.updateData(change);
+    // Nothing changed: the next frame shows the markers as they are.
+    else this.map.triggerRepaint();
+    this.sent.set(source.id, byId(features));
+    this.updates++;
   }
 
   private ensureSlot(slot: number): GeoJSONSource {

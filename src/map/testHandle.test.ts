@@ -16,6 +16,9 @@ function handle(name: string): TorvaMapTestHandle {
     offlineReady: () => true,
     basemap: () => 'none',
     movingMarker: () => null,
+    gliding: () => [],
+    glides: () => 0,
+    selectionRing: () => null,
   };
 }
 

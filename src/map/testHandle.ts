@@ -23,6 +23,12 @@ export interface TorvaMapTestHandle {
   offlineReady(): boolean;
   /** The online street map: not set, being fetched, drawn, or given up for the offline map. */
   basemap(): 'none' | 'loading' | 'shown' | 'failed';
+  /** Markers gliding to their new place now: where each is drawn (place, picture's middle). */
+  gliding(): Array<{ key: string; index: number; lat: number; lng: number; x: number; y: number }>;
+  /** Glides started so far. */
+  glides(): number;
+  /** The ring under the selected marker as drawn, with its colour; null when none is drawn. */
+  selectionRing(): { lat: number; lng: number; color: string } | null;
   /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
   movingMarker(): { lat: number; lng: number; rotation: number; x: number; y: number } | null;
 }

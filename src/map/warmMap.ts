@@ -26,6 +26,8 @@ const keyOf = (o: WarmMapOptions) =>
     o.basemap,
     o.navigationControls ?? true,
     o.infoWindowInView ?? false,
+    o.glideMoves ?? false,
+    o.warmUp ?? false,
   ]);
 
 /** Makes the map now, out of sight; a second call keeps the first map. */

@@ -13,7 +13,32 @@ function rowsText(n: number): string {
   return `{ "Other": {"Table1": [9]}, "Table1" : [${rows.join(',\n')}], "tail": "]" }`;
 }
 
+// The server's own shape, with look-alikes of a row boundary inside strings and nested values.
+function plainText(n: number, gap = ''): string {
+  const rows = Array.from(
+    { length: n },
+    (_, i) =>
+      `{"registrationNumber":"W ${i}","speed":${i % 3 === 0 ? '12.0' : i + 0.5},"Location":"x},{y \\"},{\\" z","n":[{"x":1},${gap}{"y":[{"z":2},{}]}]}`,
+  );
+  return `{"Table1":[${rows.join(`${gap},${gap}`)}]}`;
+}
+
 describe('parseJsonInSteps', () => {
+  it.each([
+    ['the server shape in many pieces', plainText(6000)],
+    ['the server shape with blanks between rows', plainText(6000, ' \n')],
+    ['the server shape, one row', plainText(1)],
+    ['the server shape, empty', '{ "Table1" : [ ] }'],
+    ['the server shape followed by another key', '{"Table1":[{"a":1}],"Table1":[{"b":2}]}'],
+  ])('reads %s exactly as parseJson does', async (_, text) => {
+    let pauses = 0;
+    const read = await parseJsonInSteps(text, async () => {
+      pauses++;
+    });
+    expect(read).toEqual(parseJson(text));
+    if (text.length > 5e5) expect(pauses).toBeGreaterThanOrEqual(3);
+  });
+
   it.each([
     ['a feed in several steps', rowsText(2500)],
     ['an empty "Table1"', '{"Table1":[ ]}'],
@@ -46,6 +71,7 @@ describe('parseJsonInSteps', () => {
     ['a broken row', '{"Table1":[{"a":1},{"a":}]}'],
     ['an unclosed array', '{"Table1":[{"a":1}'],
     ['text after the object', '{"Table1":[]} x'],
+    ['a broken row in the server shape', `{"Table1":[${'{"a":"},{"},'.repeat(40000)}{"a":}]}`],
   ])('fails for %s as parseJson does', async (_, text) => {
     expect(() => parseJson(text)).toThrow();
     await expect(parseJsonInSteps(text, noPause)).rejects.toThrow();

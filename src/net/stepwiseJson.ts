@@ -97,7 +97,63 @@ function isTable1(text: string, keyStart: number, keyEnd: number, at: number): b
   }
 }
 
+const PLAIN_HEAD = /^\s*\{\s*"Table1"\s*:\s*\[/;
+const PLAIN_TAIL = /\]\s*\}\s*$/;
+const PIECE_CHARS = 1 << 18;
+
+// The next "}" followed by "," and "{" (blanks allowed) at or after `from`, before `end`; the
+// index of the comma, or -1.
+function nextBoundary(text: string, from: number, end: number): number {
+  for (let i = text.indexOf('}', from); i >= 0 && i < end; i = text.indexOf('}', i + 1)) {
+    let j = i + 1;
+    while (j < end && isBlank(text.charCodeAt(j))) j++;
+    if (text.charCodeAt(j) !== COMMA) continue;
+    let k = j + 1;
+    while (k < end && isBlank(text.charCodeAt(k))) k++;
+    if (text.charCodeAt(k) === OPEN_OBJECT) return j;
+  }
+  return -1;
+}
+
+/**
+ * The server's own shape, {"Table1":[…]} and nothing else, read without a character scan: the
+ * array is cut after any "}" that a comma and a "{" follow, and each piece is read on its own. A
+ * cut inside a string or a nested value leaves a piece that does not read (an open string or
+ * bracket), and then the careful way decides; null when the shape is another.
+ */
+async function readPlainShape(text: string, pause: Pause): Promise<JsonValue | null> {
+  const head = PLAIN_HEAD.exec(text);
+  const tail = PLAIN_TAIL.exec(text);
+  if (!head || !tail) return null;
+  const open = head[0].length - 1;
+  const close = tail.index;
+  if (close <= open) return null;
+  const rows: JsonValue[] = [];
+  try {
+    let start = open + 1;
+    if (text.slice(start, close).trim() !== '') {
+      while (start < close) {
+        await pause();
+        const cut =
+          close - start > PIECE_CHARS ? nextBoundary(text, start + PIECE_CHARS, close) : -1;
+        const end = cut < 0 ? close : cut;
+        const part = parseJson('[' + text.slice(start, end) + ']');
+        for (const row of part as JsonValue[]) rows.push(row);
+        start = end + 1;
+      }
+    }
+    const envelope = parseJson(text.slice(0, open) + '[]' + text.slice(close + 1));
+    if (!isJsonObject(envelope)) return null;
+    envelope['Table1'] = rows;
+    return envelope;
+  } catch {
+    return null;
+  }
+}
+
 export async function parseJsonInSteps(text: string, pause: Pause): Promise<JsonValue> {
+  const plain = await readPlainShape(text, pause);
+  if (plain !== null) return plain;
   const layout = await scan(text, pause);
   if (layout === null) return parseJson(text);
   const { open, close, commas } = layout;

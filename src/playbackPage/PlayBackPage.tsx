@@ -214,6 +214,7 @@ export default function PlayBackPage(params: PlaybackParams) {
               basemap={basemap}
               navigationControls={false}
               infoWindowInView
+              warmUp
               onReady={(c) => {
                 mapController.current = c;
                 c.setPolyline(state.track.locationArr, { color: '#2196f3', width: 5 });

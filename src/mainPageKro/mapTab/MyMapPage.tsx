@@ -1,6 +1,6 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { layersOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { REFRESH_PERIOD } from '../../app/durations';
 import { useStackEntry } from '../../app/page';
 import { INITIAL_CAMERA, LAYER_ON as ON } from '../../map/chrome';
@@ -38,6 +38,7 @@ import {
   updateMapState,
 } from '../state/mapState';
 import type { FunctionProvider, Selector } from '../state/notifiers';
+import { ignitionCssColor } from '../feed/ignition';
 import { runPanelAction } from './panelActions';
 import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../../widgets/WheelPicker';
@@ -98,12 +99,74 @@ export function prepareMapTab(): void {
     mapType: 'normal',
     traffic: false,
     basemap: { normalStyleUrl, satelliteTileUrl, trafficTileUrl },
+    glideMoves: true,
   });
 }
 
 /** The session goes to another home screen: the map made ahead is let go. */
 export function dropMapTab(): void {
   dropPreparedMap();
+}
+
+const onPreviousVehicle = () => _navigateToMarker(-1);
+const onNextVehicle = () => _navigateToMarker(1);
+
+/** A new cluster manager and new markers from the current rows, in one step. */
+function clusterManagerAdder(setRegistrationNumbers: (numbers: string[]) => void): () => void {
+  return () => {
+    const { vehicleTest, clusterManagerCounter, selectedVehicleIndex } = getDashboard();
+    const manager = nextClusterManager(clusterManagerCounter);
+    updateDashboard({ clusterManagerCounter: manager.counter });
+    const markers = buildMarkers(vehicleTest, manager.id);
+    const clusterManagers = new Map([[manager.id, { id: manager.id }]]);
+    if (markers.length > 0) {
+      const index = selectionAfterLoad(selectedVehicleIndex, markers.length);
+      updateDashboard({ selectedVehicleIndex: index });
+      updateMapState({ markers, clusterManagers, selectedMarker: markers[index] });
+      if (markers[index].hasPosition) moveCamera(markers[index].lat, markers[index].lng);
+    } else {
+      // No rows: the selection stays as it was and the camera does not move.
+      updateMapState({ markers, clusterManagers });
+    }
+    // mapVehicleList: the picker's entries follow the rows the markers were built from.
+    setRegistrationNumbers(markers.map((m) => m.title));
+  };
+}
+
+function pickerOpener(
+  pending: { current: number },
+  setWheelIndex: (index: number) => void,
+  setPickerOpen: (open: boolean) => void,
+): () => void {
+  return () => {
+    pending.current = 0;
+    setWheelIndex(0);
+    setPickerOpen(true);
+  };
+}
+
+/** The set-up of the tab once rows are shown; returns its undoing. */
+function setUpTab(
+  functionProvider: FunctionProvider,
+  selector: Selector,
+  addClusterManager: () => void,
+  redraw: () => void,
+  readyController: { current: MapController | null },
+): () => void {
+  const unsetFunction = functionProvider.setFunction(() => {
+    addClusterManager();
+    redraw();
+  });
+  const stopListening = selector.addListener(redraw);
+  addClusterManager();
+  // A map made behind the spinner may be ready already: its controller counts from now, so
+  // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
+  if (readyController.current) setCameraMover(readyController.current);
+  return () => {
+    unsetFunction();
+    stopListening();
+    setCameraMover(null);
+  };
 }
 
 export interface MapTabProps {
@@ -138,47 +201,20 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  // A new cluster manager and new markers from the current rows, in one step.
-  const _addClusterManager = useCallback(() => {
-    const { vehicleTest, clusterManagerCounter, selectedVehicleIndex } = getDashboard();
-    const manager = nextClusterManager(clusterManagerCounter);
-    updateDashboard({ clusterManagerCounter: manager.counter });
-    const markers = buildMarkers(vehicleTest, manager.id);
-    const clusterManagers = new Map([[manager.id, { id: manager.id }]]);
-    if (markers.length > 0) {
-      const index = selectionAfterLoad(selectedVehicleIndex, markers.length);
-      updateDashboard({ selectedVehicleIndex: index });
-      updateMapState({ markers, clusterManagers, selectedMarker: markers[index] });
-      if (markers[index].hasPosition) moveCamera(markers[index].lat, markers[index].lng);
-    } else {
-      // No rows: the selection stays as it was and the camera does not move.
-      updateMapState({ markers, clusterManagers });
-    }
-    // mapVehicleList: the picker's entries follow the rows the markers were built from.
-    setRegistrationNumbers(markers.map((m) => m.title));
-  }, []);
-
+  // Made once, outside this function: a callback that lives as long as the tab must not hold the
+  // values of the render it was made in (a whole load's rows).
+  const [_addClusterManager] = useState(() => clusterManagerAdder(setRegistrationNumbers));
   // The map view's controller once it is ready, whether or not the tab is set up yet; the tab
   // hands it to the map state (the one place the camera is moved from) only once set up.
   const readyController = useRef<MapController | null>(null);
 
-  useEffect(() => {
-    if (!setUp) return;
-    const unsetFunction = functionProvider.setFunction(() => {
-      _addClusterManager();
-      redraw();
-    });
-    const stopListening = selector.addListener(redraw);
-    _addClusterManager();
-    // A map made behind the spinner may be ready already: its controller counts from now, so
-    // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
-    if (readyController.current) setCameraMover(readyController.current);
-    return () => {
-      unsetFunction();
-      stopListening();
-      setCameraMover(null);
-    };
-  }, [functionProvider, selector, _addClusterManager, setUp]);
+  useEffect(
+    () =>
+      setUp
+        ? setUpTab(functionProvider, selector, _addClusterManager, redraw, readyController)
+        : undefined,
+    [functionProvider, selector, _addClusterManager, setUp],
+  );
 
   const onMarkerTap = (r: number) => {
     setPanelOpen(true);
@@ -194,8 +230,8 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     if (info.bounds) fitCamera(info.bounds, 50);
   };
 
-  const onPrevious = useCallback(() => _navigateToMarker(-1), []);
-  const onNext = useCallback(() => _navigateToMarker(1), []);
+  const onPrevious = onPreviousVehicle;
+  const onNext = onNextVehicle;
 
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
@@ -206,11 +242,7 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
     }
   };
 
-  const openPicker = useCallback(() => {
-    pending.current = 0;
-    setWheelIndex(0);
-    setPickerOpen(true);
-  }, []);
+  const [openPicker] = useState(() => pickerOpener(pending, setWheelIndex, setPickerOpen));
 
   const pickerOk = () => {
     setPickerOpen(false);
@@ -227,10 +259,15 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
   const markerInputs = useMemo<MapMarkerInput[]>(() => {
     const icons = dashboard.iconArray;
     const out: MapMarkerInput[] = [];
+    // A vehicle keeps its key from load to load (its number, and which of equal numbers it is),
+    // so that a marker that moved can glide to its new place.
+    const seen = new Map<string, number>();
     for (const m of mapState.markers) {
+      const nth = seen.get(m.id) ?? 0;
+      seen.set(m.id, nth + 1);
       if (!m.hasPosition || !icons[m.index]) continue;
       out.push({
-        key: String(m.index),
+        key: nth === 0 ? m.id : `${m.id}\u0000${nth}`,
         index: m.index,
         lat: m.lat,
         lng: m.lng,
@@ -249,6 +286,9 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
 
   const selected = mapState.selectedMarker;
   const row = dashboard.vehicleTest[dashboard.selectedVehicleIndex];
+  const ringColor = ignitionCssColor(dashboard.vehicleTest[selected.index]?.IGNITION);
+  const selection =
+    setUp && selected.hasPosition ? { index: selected.index, color: ringColor } : null;
 
   return (
     <div className="map-tab">
@@ -260,6 +300,8 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
         mapType={layers.mapType}
         traffic={layers.trafficOn}
         basemap={basemap}
+        glideMoves
+        selection={selection}
         onReady={(c: MapController) => {
           readyController.current = c;
           if (setUp) setCameraMover(c);

@@ -1,0 +1,105 @@
+// Memory of a dashboard left open: 10,000 vehicles over 60 simulated minutes, the page's clock
+// driving the refresh cycle and the simulator's clock moving the fleet between loads. The heap
+// (after a forced collection) and the DOM node count after the last load beside those after the
+// second, in the same page.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createSimulator, type Simulator } from '../simulator/http/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
+import { phoneContext } from './phoneContext';
+
+const FEED = '/api/peldashboardmapisoapi.aspx';
+const FLEET = 10_000;
+const MINUTES = 60;
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+interface Snapshot {
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function snapshot(cdp: CDPSession): Promise<Snapshot> {
+  // The debugger keeps the page's console lines (up to about 10 MB): they are its memory, not the
+  // app's, and a phone without a debugger attached keeps none.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+const drawnCount = (page: Page) =>
+  page.evaluate(
+    () => (window.__torvaMap?.drawLog() ?? []).filter((d) => d.markers > 0 && d.drawnAt).length,
+  );
+
+// Ticks of the page's clock up to the next periodic load, then frames until its markers are drawn
+// and any glide has ended.
+async function nextLoad(page: Page, sim: Simulator): Promise<void> {
+  const asked = () => sim.control.requests().filter((r) => r.path === FEED).length;
+  const before = asked();
+  const drawn = await drawnCount(page);
+  for (let i = 0; i < 70 && asked() === before; i++) await page.clock.fastForward(1000);
+  if (asked() === before) throw new Error('no periodic load came');
+  for (let i = 0; i < 600; i++) {
+    await page.clock.runFor(100);
+    const done = await page.evaluate(
+      (n) =>
+        (window.__torvaMap?.drawLog() ?? []).filter((d) => d.markers > 0 && d.drawnAt).length > n &&
+        (window.__torvaMap!.gliding?.().length ?? 0) === 0,
+      drawn,
+    );
+    if (done) return;
+  }
+  throw new Error('the markers of a periodic load were not drawn');
+}
+
+export async function benchMemory(): Promise<void> {
+  if (!fs.existsSync(path.resolve('dist', 'index.html')))
+    throw new Error('The web build is missing: run npm run build before npm run bench.');
+  const sim = await createSimulator({
+    fleetSize: FLEET,
+    control: true,
+    distDir: path.resolve('dist'),
+  });
+  const url = await sim.listen(0, '127.0.0.1');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await phoneContext(browser, 'memory');
+    const page = await context.newPage();
+    sim.control.setTime(sim.control.time());
+    await page.clock.install();
+    await page.goto(url + '/');
+    await page.getByPlaceholder('Username').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('region', { name: 'Selected vehicle' }).waitFor({ timeout: 120_000 });
+    const cdp = await context.newCDPSession(page);
+    let second: Snapshot | null = null;
+    // Load 1 is the first one; each minute of the simulator's clock is one periodic load after it.
+    for (let load = 2; load <= MINUTES; load++) {
+      sim.control.advanceTime(61_000);
+      await nextLoad(page, sim);
+      if (load === 2) second = await snapshot(cdp);
+    }
+    const last = await snapshot(cdp);
+    const growth = (last.heap - second!.heap) / second!.heap;
+    const nodesFlat = Math.abs(last.nodes - second!.nodes) <= Math.max(50, 0.02 * second!.nodes);
+    console.log(
+      `\nMemory, dashboard with ${FLEET.toLocaleString('en-US')} vehicles over ${MINUTES} simulated minutes (${MINUTES} loads, headless Chromium)`,
+    );
+    console.log(
+      `  heap after a collection: after load 2 ${mb(second!.heap)}, after load ${MINUTES} ${mb(last.heap)} (${(growth * 100).toFixed(1)} %; target ≤ 20 %: ${verdict(growth <= 0.2)})`,
+    );
+    console.log(
+      `  DOM nodes: after load 2 ${second!.nodes}, after load ${MINUTES} ${last.nodes} (flat: ${verdict(nodesFlat)}); event listeners ${second!.listeners} → ${last.listeners}`,
+    );
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}

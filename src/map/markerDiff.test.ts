@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { byId, isEmptyChange, markerChange, type MarkerFeature } from './markerDiff';
+
+const f = (id: number, lng: number, img = 'car', anc?: 'bottom'): MarkerFeature => ({
+  type: 'Feature',
+  id,
+  geometry: { type: 'Point', coordinates: [lng, 3] },
+  properties: anc ? { img, anc } : { img },
+});
+
+const fleet = (n: number) => Array.from({ length: n }, (_, i) => f(i + 1, 101 + i / 100));
+
+describe('markerChange', () => {
+  it('sends only what moved, what changed picture, what came and what went', () => {
+    const before = fleet(10);
+    const after = fleet(10).filter((m) => m.id !== 4);
+    after[0] = f(1, 90); // moved
+    after[1] = f(2, before[1].geometry.coordinates[0], 'bus'); // new picture
+    after[2] = f(3, before[2].geometry.coordinates[0], 'car', 'bottom'); // new anchor
+    after.push(f(11, 100)); // new vehicle
+    expect(markerChange(byId(before), after)).toEqual({
+      remove: [4],
+      add: [after[1], after[2], f(11, 100)],
+      update: [{ id: 1, newGeometry: after[0].geometry }],
+    });
+  });
+
+  it('sends nothing when nothing changed', () => {
+    const change = markerChange(byId(fleet(5)), fleet(5));
+    expect(change && isEmptyChange(change)).toBe(true);
+  });
+
+  it.each([
+    ['nothing was sent before', undefined, fleet(5)],
+    ['no markers were sent before', new Map<number, MarkerFeature>(), fleet(5)],
+    ['no markers are left', byId(fleet(5)), []],
+    ['most markers moved', byId(fleet(10)), fleet(10).map((m, i) => (i < 7 ? f(i + 1, 0) : m))],
+    ['two markers share an id', byId(fleet(3)), [...fleet(3), f(2, 0)]],
+  ])('replaces the whole set when %s', (_, before, after) => {
+    expect(markerChange(before, after)).toBeNull();
+  });
+});

@@ -1,0 +1,61 @@
+// A reload changes a part of the fleet: sending only that part to the map's worker costs a
+// fraction of sending every marker again (the copy is most of an update's main-thread time).
+import type { Feature, Point } from 'geojson';
+import type { MarkerProps } from './markerLayers';
+
+export type MarkerFeature = Feature<Point, MarkerProps>;
+
+export interface MarkerChange {
+  remove: number[];
+  /** New features, and those whose picture changed: an added id replaces the one there. */
+  add: MarkerFeature[];
+  /** Features that only moved. */
+  update: { id: number; newGeometry: Point }[];
+}
+
+// Above this share of changed markers a whole new set is cheaper than the change.
+const MOST = 0.6;
+
+const sameProps = (a: MarkerProps, b: MarkerProps) =>
+  a.img === b.img && a.anc === b.anc && a.off === b.off;
+
+const samePlace = (a: Point, b: Point) =>
+  a.coordinates[0] === b.coordinates[0] && a.coordinates[1] === b.coordinates[1];
+
+/**
+ * What turns the features sent last into `next`, by feature id; null when `next` should
+ * replace them whole (nothing sent yet, or most of them changed).
+ */
+export function markerChange(
+  previous: ReadonlyMap<number, MarkerFeature> | undefined,
+  next: readonly MarkerFeature[],
+): MarkerChange | null {
+  if (!previous || previous.size === 0 || next.length === 0) return null;
+  const change: MarkerChange = { remove: [], add: [], update: [] };
+  const limit = MOST * Math.max(next.length, previous.size);
+  const seen = new Set<number>();
+  for (const f of next) {
+    const id = f.id as number;
+    if (seen.has(id)) return null; // ids must be unique for a change
+    seen.add(id);
+    const before = previous.get(id);
+    if (!before) change.add.push(f);
+    else if (!sameProps(before.properties, f.properties)) change.add.push(f);
+    else if (!samePlace(before.geometry, f.geometry))
+      change.update.push({ id, newGeometry: f.geometry });
+    if (change.add.length + change.update.length > limit) return null;
+  }
+  for (const id of previous.keys()) if (!seen.has(id)) change.remove.push(id);
+  return change.add.length + change.update.length + change.remove.length > limit ? null : change;
+}
+
+export function isEmptyChange(change: MarkerChange): boolean {
+  return change.remove.length === 0 && change.add.length === 0 && change.update.length === 0;
+}
+
+/** The features by id, as the worker holds them after a push. */
+export function byId(features: readonly MarkerFeature[]): Map<number, MarkerFeature> {
+  const map = new Map<number, MarkerFeature>();
+  for (const f of features) map.set(f.id as number, f);
+  return map;
+}
