@@ -25,6 +25,8 @@ export interface Caller {
   reactions?: Readonly<Record<string, Reaction>>;
   /** Reaches the screen, ready to send. */
   open(ctx: Ctx): Promise<void>;
+  /** What the server changes before each case (before its fault is queued). */
+  prepare?(ctx: Ctx): Promise<void>;
   /** Does what sends the request; resolves once it is sent. */
   send(ctx: Ctx): Promise<void>;
   /** Checks what the screen shows for `reaction` to `fault`, and leaves it ready to send again. */
@@ -61,17 +63,20 @@ export function logged(ctx: Ctx, caller: Pick<Caller, 'path' | 'method' | 'query
 }
 
 /**
- * Runs `act` and resolves once a request to `path` that it caused has ended in the page
+ * Runs `act` and resolves once a request of `caller` that it caused has ended in the page
  * (answered, failed or cut off).
  */
 export async function untilEnded(
   page: Page,
-  path: string,
+  caller: Pick<Caller, 'path' | 'queryStart'>,
   act: () => Promise<void>,
 ): Promise<{ sent: number }> {
   let resolve: () => void = () => {};
   const ended = new Promise<void>((r) => (resolve = r));
-  const ours = (request: Request) => new URL(request.url()).pathname === path;
+  const ours = (request: Request) => {
+    const url = new URL(request.url());
+    return url.pathname === caller.path && url.search.slice(1).startsWith(caller.queryStart ?? '');
+  };
   let sent = 0;
   const started = (request: Request) => void (ours(request) && sent++);
   const done = (request: Request) => ours(request) && resolve();

@@ -4,9 +4,34 @@
 import { expect, test } from '../fixtures';
 import { FAULTS, rewriteNext, type Fault } from './faults';
 import { expectCalm, lateTiming, logged, untilEnded, type Caller, type Ctx } from './kit';
+import { feed, replay, share, trip } from './dashboardCallers';
+import {
+  history,
+  schedule,
+  submit,
+  taskState,
+  vehiclesOnChecklist,
+  vehiclesOnHistory,
+} from './driverCallers';
 import { login, logout, lookup, modify, register } from './sessionCallers';
 
-const CALLERS: readonly Caller[] = [lookup, register, modify, login, logout];
+const CALLERS: readonly Caller[] = [
+  lookup,
+  register,
+  modify,
+  login,
+  logout,
+  feed,
+  share,
+  replay,
+  trip,
+  vehiclesOnChecklist,
+  vehiclesOnHistory,
+  history,
+  submit,
+  schedule,
+  taskState,
+];
 
 // Cases in groups, each group one test on one page, so the screens are reached once per group.
 const GROUPS: ReadonlyArray<{ name: string; faults: readonly Fault[] }> = [
@@ -19,14 +44,17 @@ const CASE_TIMEOUT_MS = 1500;
 
 async function runCase(ctx: Ctx, caller: Caller, fault: Fault) {
   const reaction = caller.reactions?.[fault.name] ?? fault.reaction;
+  await caller.prepare?.(ctx);
   const errorsBefore = ctx.consoleLines.filter((l) => l.startsWith('pageerror')).length;
   const sentBefore = logged(ctx, caller).length;
   if (fault.reply) {
     const reply = fault.reply(caller.envelope, caller.path);
     ctx.sim.control.setReplies(caller.path, Array<typeof reply>(fault.times ?? 1).fill(reply));
   } else await rewriteNext(ctx.page, caller.path, caller.envelope, fault);
-  const { sent } = await untilEnded(ctx.page, caller.path, () => caller.send(ctx));
+  const { sent } = await untilEnded(ctx.page, caller, () => caller.send(ctx));
   ctx.sim.control.setReplies(caller.path, []);
+  // A big reply may take a while to work through on a busy machine.
+  await expect(ctx.page.locator('.torva-progress')).toHaveCount(0, { timeout: 30_000 });
   // The app sends once; the browser may try a dropped connection again by itself.
   expect(sent).toBe(1);
   const arrived = logged(ctx, caller).length - sentBefore;
@@ -38,7 +66,8 @@ async function runCase(ctx: Ctx, caller: Caller, fault: Fault) {
   expect(ctx.sim.control.requests().filter((r) => r.query.includes('redirected=1'))).toEqual([]);
   expect(await ctx.page.evaluate(() => (({}) as { polluted?: unknown }).polluted)).toBeUndefined();
   if (reaction !== 'ok') {
-    await untilEnded(ctx.page, caller.path, () => caller.send(ctx));
+    await caller.prepare?.(ctx);
+    await untilEnded(ctx.page, caller, () => caller.send(ctx));
     await caller.check(ctx, 'ok', 'healthy');
     await expectCalm(ctx.page);
   }
@@ -68,7 +97,7 @@ for (const caller of CALLERS) {
       app.config = { requestTimeoutMs: timing.requestTimeoutMs };
       const ctx: Ctx = { app, page: app.page, sim, consoleLines };
       await caller.open(ctx);
-      const marker = 'LATE 0001 STALE';
+      const marker = 'LATE0001STALE';
       const before = logged(ctx, caller).length;
       const check = await caller.late(ctx, marker);
       const held = logged(ctx, caller)[before];
@@ -79,6 +108,7 @@ for (const caller of CALLERS) {
       await check();
       await expectCalm(app.page);
       await expect(app.page.getByText(marker)).toHaveCount(0);
+      await expect(app.page.locator(`[aria-label*="${marker}"]`)).toHaveCount(0);
       expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });
   });
