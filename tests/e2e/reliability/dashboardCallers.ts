@@ -149,6 +149,39 @@ async function openPlayback(page: Page) {
   await expect(rangeDialog(page).getByRole('button', { name: 'Generate' })).toBeVisible();
 }
 
+/**
+ * The playback screen for the selected vehicle, over a short stretch of today in which it moves
+ * (a whole day's track makes every healthy load slow), opened as the trip report opens it.
+ */
+async function openShortPlayback(ctx: Ctx) {
+  const registration = (await ctx.page
+    .getByRole('button', { name: /^Choose vehicle/ })
+    .textContent())!.trim();
+  const feed = await ctx.sim.app.inject({ method: 'GET', url: `${FEED}?UserID=1024` });
+  const vehicle = feed
+    .json<{ Table1: Array<{ registrationNumber: string; serialNumber: string }> }>()
+    .Table1.find((r) => r.registrationNumber === registration)!;
+  const d = new Date();
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const reply = await ctx.sim.app.inject({
+    method: 'GET',
+    url: `${REPLAY}?vehicleNumber=${encodeURIComponent(vehicle.serialNumber)}&dateFrom=${day}%200:0&dateTo=${day}%2023:59`,
+  });
+  const moving = reply
+    .json<{ Table1: Array<{ dateTimer: string; speed: number }> }>()
+    .Table1.find((r) => r.speed > 0)!;
+  const from = new Date(moving.dateTimer.replace(' ', 'T'));
+  const to = new Date(from.getTime() + 20 * 60_000);
+  await ctx.page.evaluate((p) => window.__torvaOpenPlayback!(p), {
+    registrationNumber: registration,
+    dateFrom: from.toISOString(),
+    timeFrom: from.toISOString(),
+    dateTo: to.toISOString(),
+    timeTo: to.toISOString(),
+  });
+  await expect(rangeDialog(ctx.page).getByRole('button', { name: 'Generate' })).toBeVisible();
+}
+
 export const replay: Caller = {
   name: 'replay (playback screen)',
   path: REPLAY,
@@ -158,7 +191,7 @@ export const replay: Caller = {
   async open(ctx) {
     await ctx.app.open();
     await toPanel(ctx);
-    await openPlayback(ctx.page);
+    await openShortPlayback(ctx);
   },
   async send(ctx) {
     await rangeDialog(ctx.page).getByRole('button', { name: 'Generate' }).click();

@@ -34,13 +34,12 @@ const CALLERS: readonly Caller[] = [
 ];
 
 // Cases in groups, each group one test on one page, so the screens are reached once per group.
-const GROUPS: ReadonlyArray<{ name: string; faults: readonly Fault[] }> = [
-  { name: 'statuses and connections', faults: FAULTS.slice(0, 5) },
-  { name: 'bodies of another shape', faults: FAULTS.slice(5, 10) },
-  { name: 'rows and sizes', faults: FAULTS.slice(10) },
+// Only the first group waits for the time limit; the others allow a 20 MB body on a busy machine.
+const GROUPS: ReadonlyArray<{ name: string; faults: readonly Fault[]; timeoutMs: number }> = [
+  { name: 'statuses and connections', faults: FAULTS.slice(0, 5), timeoutMs: 1000 },
+  { name: 'bodies of another shape', faults: FAULTS.slice(5, 10), timeoutMs: 10_000 },
+  { name: 'rows and sizes', faults: FAULTS.slice(10), timeoutMs: 10_000 },
 ];
-
-const CASE_TIMEOUT_MS = 1500;
 
 async function runCase(ctx: Ctx, caller: Caller, fault: Fault) {
   const reaction = caller.reactions?.[fault.name] ?? fault.reaction;
@@ -79,7 +78,7 @@ for (const caller of CALLERS) {
     for (const group of GROUPS) {
       test(group.name, async ({ app, sim, consoleLines }) => {
         test.slow();
-        app.config = { requestTimeoutMs: CASE_TIMEOUT_MS };
+        app.config = { requestTimeoutMs: group.timeoutMs };
         const ctx: Ctx = { app, page: app.page, sim, consoleLines };
         await caller.open(ctx);
         for (const fault of group.faults) {

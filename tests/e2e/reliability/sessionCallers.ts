@@ -128,8 +128,9 @@ function installCaller(
       // Nothing of it is shown: the dashboard opens all the same.
       await dashboardShown(ctx.page);
       await expectNoAlert(ctx.page);
+      // What the next login screen's lookup finds (a logout only marks rows not remembered).
+      ctx.sim.control.setRegistry(appid, rows());
       await logoutFromDashboard(ctx);
-      await freshDevice(ctx, rows());
     },
   };
 }
