@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test, type Sim } from '../fixtures';
-import { ACCOUNTS } from './kit';
+import { ACCOUNTS, untilEnded } from './kit';
 
 const FEED = '/api/peldashboardmapisoapi.aspx';
 const CAL = '/api/calenderAPI.aspx';
@@ -100,5 +100,60 @@ test.describe('timers stop with their screens', () => {
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
     expect(await framesOver(page, 1000)).toBeLessThanOrEqual(idle);
+  });
+});
+
+test.describe('a long run at fleet size', () => {
+  test('60 simulated minutes at 10,000 vehicles: one marker each, the heap and the page flat', async ({
+    app,
+    sim,
+  }) => {
+    test.setTimeout(240_000);
+    sim.control.reset({ fleetSize: 10_000 });
+    // The test clock jumps a minute at a time, past a load still under way: no time limit then.
+    app.config = { requestTimeoutMs: 3_600_000 };
+    const page = app.page;
+    await page.clock.install();
+    await app.open();
+    await login(page, 'fleet');
+    await app.mapReady();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      return { heap, nodes };
+    };
+    // What the last load handed to the map: one marker per vehicle.
+    const handedOver = () => page.evaluate(() => window.__torvaMap!.drawLog().at(-1)?.markers ?? 0);
+    const refreshing = page.getByLabel('Refreshing');
+    const figures: Array<{ load: number; heap: number; nodes: number }> = [];
+    // On the list tab: the map below keeps its markers, without drawing a minute of frames per load.
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+    for (let load = 1; load <= 60; load++) {
+      const { sent } = await untilEnded(page, { path: FEED }, () => page.clock.runFor(61_000));
+      expect(sent).toBe(1);
+      await expect(refreshing).toBeHidden({ timeout: 30_000 });
+      await expect(page.getByText('Error: Failed to Connect')).toHaveCount(0);
+      if (load === 2 || load % 10 === 0) figures.push({ load, ...(await measure()) });
+    }
+    await page.getByRole('button', { name: 'Multitrack' }).click();
+    await app.mapReady();
+    const markers = await handedOver();
+    const second = figures[0];
+    const last = figures[figures.length - 1];
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+    console.log(
+      `soak at 10,000 vehicles: heap ${figures.map((f) => `${f.load}:${mb(f.heap)} MB`).join(', ')}; ` +
+        `DOM nodes ${figures.map((f) => f.nodes).join(', ')}; ` +
+        `markers handed to the map ${markers}`,
+    );
+    expect(markers).toBe(10_000);
+    expect(last.heap).toBeLessThanOrEqual(second.heap * 1.2);
+    // Flat: a node or two may come and go with what is on screen at the moment of counting.
+    const nodes = figures.map((f) => f.nodes);
+    expect(Math.max(...nodes) - Math.min(...nodes)).toBeLessThanOrEqual(second.nodes * 0.01);
   });
 });
