@@ -11,3 +11,21 @@ export function backdropSettled(
 ): boolean {
   return at - shownAt >= settleMs || at < shownAt;
 }
+
+/**
+ * For a toolkit modal: `shown` when it starts to show; `canDismiss` then refuses a dismissal by a
+ * backdrop tap until it has settled, and allows every other.
+ */
+export function settlingBackdrop(
+  now: () => number = () => performance.now(),
+  settleMs: number = BACKDROP_SETTLE_MS,
+) {
+  let shownAt = Number.NEGATIVE_INFINITY;
+  return {
+    shown: () => {
+      shownAt = now();
+    },
+    canDismiss: async (_data?: unknown, role?: string) =>
+      role !== 'backdrop' || backdropSettled(shownAt, now(), settleMs),
+  };
+}

@@ -30,6 +30,7 @@ import { emptyRangeText, failureDetail, HISTORY_FAILED, listFailureText } from '
 import { VehicleWheel } from '../widgets/VehicleWheel';
 import { VehicleBox } from './VehicleBox';
 import './checklist.css';
+import { useSettlingModal } from '../app/settlingModal';
 
 type ListState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ok' };
 
@@ -95,6 +96,7 @@ function HistoryList({ result }: { result: Shown | null }) {
 
 /** The submitted checklists of one vehicle over a range of days; the way to a new checklist. */
 export function HistoryPage() {
+  const settling = useSettlingModal();
   const [futureList, setFutureList] = useState<ListState>({ kind: 'loading' });
   const [vehicleRows, setVehicleRows] = useState<string[]>([]);
   const [selectedVehicleName, setSelectedVehicleName] = useState<string | null>(null);
@@ -211,7 +213,12 @@ export function HistoryPage() {
       </IonHeader>
       <IonContent scrollY={false}>{body}</IonContent>
 
-      <IonModal isOpen={dialogOpen} onDidDismiss={closeDialog} className="history-dialog">
+      <IonModal
+        {...settling}
+        isOpen={dialogOpen}
+        onDidDismiss={closeDialog}
+        className="history-dialog"
+      >
         <div className="history-dialog-body">
           <VehicleBox name={selectedVehicleName} onOpen={openWheel} />
           {askVehicle && !selectedVehicleName ? (

@@ -6,6 +6,7 @@ import { navigator, type DialogHandle } from '../app/navigator';
 import { Overlay } from '../app/Overlay';
 import { useStackEntry } from '../app/page';
 import { WheelPicker } from './WheelPicker';
+import { useSettlingModal } from '../app/settlingModal';
 
 interface WheelBodyProps {
   items: readonly string[];
@@ -51,10 +52,12 @@ const SHEET = 0.32;
 
 /** The vehicle wheel, as a dialog with "OK" or as a sheet rising from the bottom. */
 export function VehicleWheel({ open, items, index, onTurn, onClose, onOk }: VehicleWheelProps) {
+  const settling = useSettlingModal();
   useStackEntry(open, onClose);
   const sheet = onOk === undefined;
   return (
     <IonModal
+      {...settling}
       isOpen={open}
       onDidDismiss={onClose}
       className={sheet ? 'vehicle-wheel-sheet' : 'vehicle-wheel-dialog'}

@@ -177,7 +177,7 @@ test.describe('three quick taps', () => {
     await expect(history).toBeVisible();
     // The history's "Generate" is not held back while a request runs, by design: one per press.
     const asked = count(sim, CARE, 'GET');
-    sim.control.setReplies(CARE, [{ delayMs: 800, json: [] }]);
+    sim.control.setReplies(CARE, Array(3).fill({ delayMs: 800, json: [] }));
     await tripleTap(page, history.getByRole('button', { name: 'Generate', exact: true }));
     await expect(history).toBeHidden();
     await settle(page);
