@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { topEntry, type DialogHandle } from './navigator';
-import { BACKDROP_SETTLE_MS, backdropSettled } from './backdrop';
+import { backdropSettled } from './backdrop';
 
 /**
  * A modal box: a tap outside it or Escape closes it (when it is the top entry); the back button
- * reaches it through the navigator. Backdrop taps within `settleMs` of showing are ignored: they
- * are the second tap of the tap that opened it.
+ * reaches it through the navigator. With `settleMs`, backdrop taps that soon after showing are
+ * ignored: they are the second tap of the tap that opened it.
  */
 export function Overlay(props: {
   handle: DialogHandle;
@@ -33,7 +33,7 @@ export function Overlay(props: {
     <div
       className={props.backdrop}
       onClick={() => {
-        if (backdropSettled(shownAt.current, performance.now(), settleMs ?? BACKDROP_SETTLE_MS))
+        if (settleMs === undefined || backdropSettled(shownAt.current, performance.now(), settleMs))
           handle.close(null);
       }}
     >

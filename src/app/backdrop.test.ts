@@ -15,18 +15,15 @@ describe('backdropSettled', () => {
 });
 
 describe('settlingBackdrop', () => {
-  it('refuses only a backdrop tap that comes before it has settled', async () => {
+  it('settles a while after each showing', () => {
     let t = 1000;
     const backdrop = settlingBackdrop(() => t, 500);
     backdrop.shown();
     t = 1200;
-    expect(await backdrop.canDismiss(undefined, 'backdrop')).toBe(false);
-    expect(await backdrop.canDismiss(undefined, undefined)).toBe(true);
-    expect(await backdrop.canDismiss(undefined, 'cancel')).toBe(true);
+    expect(backdrop.settled()).toBe(false);
     t = 1500;
-    expect(await backdrop.canDismiss(undefined, 'backdrop')).toBe(true);
-    // Shown again: settles again.
+    expect(backdrop.settled()).toBe(true);
     backdrop.shown();
-    expect(await backdrop.canDismiss(undefined, 'backdrop')).toBe(false);
+    expect(backdrop.settled()).toBe(false);
   });
 });

@@ -12,10 +12,7 @@ export function backdropSettled(
   return at - shownAt >= settleMs || at < shownAt;
 }
 
-/**
- * For a toolkit modal: `shown` when it starts to show; `canDismiss` then refuses a dismissal by a
- * backdrop tap until it has settled, and allows every other.
- */
+/** When a dialog started to show, and whether a backdrop tap may close it yet. */
 export function settlingBackdrop(
   now: () => number = () => performance.now(),
   settleMs: number = BACKDROP_SETTLE_MS,
@@ -25,7 +22,6 @@ export function settlingBackdrop(
     shown: () => {
       shownAt = now();
     },
-    canDismiss: async (_data?: unknown, role?: string) =>
-      role !== 'backdrop' || backdropSettled(shownAt, now(), settleMs),
+    settled: () => backdropSettled(shownAt, now(), settleMs),
   };
 }
