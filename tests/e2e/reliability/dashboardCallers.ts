@@ -103,6 +103,7 @@ export const share: Caller = {
     await ctx.app.open();
     await toPanel(ctx);
     await openShare(ctx.page);
+    await shareDialog(ctx.page).getByLabel('Hours').selectOption('5');
   },
   async send(ctx) {
     await shareDialog(ctx.page).getByRole('button', { name: 'Generate' }).click();
@@ -114,8 +115,9 @@ export const share: Caller = {
       ).toBeVisible();
       return;
     }
-    // The link is emptied; only a brief message says so.
+    // The link is emptied; only a brief message says so. The hours stay as chosen.
     await expect(noLink(ctx.page)).toBeVisible();
+    await expect(shareDialog(ctx.page).getByLabel('Hours')).toHaveValue('5');
     await expect(
       ctx.page.getByText('Could not make a share link. Please try again.').first(),
     ).toBeVisible();
@@ -141,6 +143,12 @@ export const share: Caller = {
 };
 
 const rangeDialog = (page: Page) => page.getByRole('dialog', { name: 'Time range' });
+const RANGE_FIELDS = ['From date', 'From time', 'To date', 'To time'];
+const rangeShown = (page: Page) =>
+  Promise.all(
+    RANGE_FIELDS.map((name) => rangeDialog(page).getByRole('button', { name }).textContent()),
+  );
+let chosenRange: Array<string | null> = [];
 const replayVehicle = (page: Page) =>
   page.locator('.playback-panel .playback-compact .playback-panel-vehicle');
 
@@ -180,6 +188,7 @@ async function openShortPlayback(ctx: Ctx) {
     timeTo: to.toISOString(),
   });
   await expect(rangeDialog(ctx.page).getByRole('button', { name: 'Generate' })).toBeVisible();
+  chosenRange = await rangeShown(ctx.page);
 }
 
 export const replay: Caller = {
@@ -205,9 +214,10 @@ export const replay: Caller = {
       await expect(rangeDialog(ctx.page)).toBeVisible();
       return;
     }
-    // Every fault says the same, over the range, which stays open.
+    // Every fault says the same, over the range, which stays open and keeps its values.
     await closeAlert(ctx.page, 'Alert', 'Failed to load data', 'Close');
     await expect(rangeDialog(ctx.page)).toBeVisible();
+    expect(await rangeShown(ctx.page)).toEqual(chosenRange);
   },
   async late(ctx, marker) {
     const rows = [0, 1, 2].map((i) => ({
