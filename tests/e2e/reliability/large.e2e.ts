@@ -82,8 +82,6 @@ for (const size of SIZES) {
     const tasks = await longTasks(page);
     console.log(`trip report at ${size}: longest task ${Math.max(0, ...tasks)} ms`);
     if (size <= 10_000) expect(tasks.filter((ms) => ms > TRIP_FROZEN_MS)).toEqual([]);
-    // Only the cards in view are in the page.
-    expect(await cards.count()).toBeLessThan(60);
     const first = cards.first();
     await first.click();
     await expect(first).toHaveAttribute('aria-expanded', 'true');

@@ -132,12 +132,19 @@ test.describe('a long run at fleet size', () => {
     // On the list tab: the map below keeps its markers, without drawing a minute of frames per load.
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
-    for (let load = 1; load <= 60; load++) {
+
+    // A minute at a time; the clock also runs on by itself meanwhile, so a minute may hold two.
+    const marks = [2, 10, 20, 30, 40, 50, 60];
+    let loads = 0;
+    while (loads < 60) {
       const { sent } = await untilEnded(page, { path: FEED }, () => page.clock.runFor(61_000));
-      expect(sent).toBe(1);
+      loads += sent;
       await expect(refreshing).toBeHidden({ timeout: 30_000 });
       await expect(page.getByText('Error: Failed to Connect')).toHaveCount(0);
-      if (load === 2 || load % 10 === 0) figures.push({ load, ...(await measure()) });
+      if (loads >= marks[0]) {
+        marks.shift();
+        figures.push({ load: loads, ...(await measure()) });
+      }
     }
     await page.getByRole('button', { name: 'Multitrack' }).click();
     await app.mapReady();

@@ -22,16 +22,16 @@ const count = (sim: Sim, path: string, method?: string, query = '') =>
         r.query.startsWith(query),
     ).length;
 
-/** Three taps where the control is, 100 ms apart: the later ones land on whatever is there then. */
+/**
+ * Three taps where the control is, back to back (well within 300 ms on a quiet machine): the later
+ * ones land on whatever is there then.
+ */
 async function tripleTap(page: Page, control: Locator) {
   await expect(control).toBeVisible();
   const box = (await control.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  for (let i = 0; i < 3; i++) {
-    await page.touchscreen.tap(x, y);
-    if (i < 2) await page.waitForTimeout(100);
-  }
+  for (let i = 0; i < 3; i++) await page.touchscreen.tap(x, y);
 }
 
 /** Well past the taps: anything they set off has started. */
