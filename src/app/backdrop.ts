@@ -11,3 +11,17 @@ export function backdropSettled(
 ): boolean {
   return at - shownAt >= settleMs || at < shownAt;
 }
+
+/** When a dialog started to show, and whether a backdrop tap may close it yet. */
+export function settlingBackdrop(
+  now: () => number = () => performance.now(),
+  settleMs: number = BACKDROP_SETTLE_MS,
+) {
+  let shownAt = Number.NEGATIVE_INFINITY;
+  return {
+    shown: () => {
+      shownAt = now();
+    },
+    settled: () => backdropSettled(shownAt, now(), settleMs),
+  };
+}

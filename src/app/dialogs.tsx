@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { after } from '../platform/clock';
 import { useMemo } from 'react';
 import { navigator, type DialogHandle } from './navigator';
+import { backdropSettled } from './backdrop';
 
 function ProgressDialog({ label }: { label?: string }) {
   return (
@@ -63,6 +64,7 @@ export interface AlertOptions {
 export function showAlert(options: AlertOptions): Promise<string | undefined> {
   defineAlertElement();
   const handle = navigator.showDialog(() => null);
+  const shownAt = performance.now();
   let overlay: HTMLIonAlertElement | null = null;
   void alertController
     .create({
@@ -76,6 +78,14 @@ export function showAlert(options: AlertOptions): Promise<string | undefined> {
     })
     .then(async (alert) => {
       overlay = alert;
+      // A tap outside that soon is the repeat of the tap that opened the alert: not a dismissal.
+      alert.addEventListener(
+        'ionBackdropTap',
+        (e) => {
+          if (!backdropSettled(shownAt, performance.now())) e.stopPropagation();
+        },
+        { capture: true },
+      );
       void alert.onDidDismiss().then(() => handle.close(undefined));
       if (handle.isOpen()) await alert.present();
       if (!handle.isOpen()) void alert.dismiss();

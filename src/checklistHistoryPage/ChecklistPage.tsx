@@ -36,6 +36,7 @@ import {
 import { VehicleWheel } from '../widgets/VehicleWheel';
 import { VehicleBox } from './VehicleBox';
 import './checklist.css';
+import { useSettlingModal } from '../app/settlingModal';
 
 export const CHOOSE_VEHICLE = 'Please choose a vehicle';
 
@@ -49,6 +50,7 @@ const NO_ERRORS: Errors = { vehicle: false, name: null, temperature: null };
 
 /** The daily driver-care checklist and its submission dialog. */
 export function ChecklistPage() {
+  const settling = useSettlingModal();
   const [checklistItems, setChecklistItems] = useState<ChecklistItem[]>(freshChecklist);
   const [vehicleRows, setVehicleRows] = useState<string[]>([]);
   const [selectedVehicleName, setSelectedVehicleName] = useState<string | null>(null);
@@ -209,6 +211,7 @@ export function ChecklistPage() {
       </IonFooter>
 
       <IonModal
+        {...settling}
         isOpen={dialogOpen}
         onDidDismiss={() => setDialogOpen(false)}
         onDidPresent={toBottom}

@@ -6,6 +6,7 @@ import { useStackEntry } from '../app/page';
 import { _formatDate, formatShortDate } from './checklist';
 import type { PickerLimits } from './historyRange';
 import { useModalName } from '../app/dialogs';
+import { useSettlingModal } from '../app/settlingModal';
 
 function dayOf(value: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
@@ -23,6 +24,7 @@ interface DateFieldProps {
 /** A read-only field showing a day (5/3/2024); a tap opens the date picker within its limits. */
 export function DateField({ label, value, limits, onChoose }: DateFieldProps) {
   const modalName = useModalName('Choose date');
+  const settling = useSettlingModal();
   const [open, setOpen] = useState<PickerLimits | null>(null);
   useStackEntry(open !== null, () => setOpen(null));
   return (
@@ -37,6 +39,7 @@ export function DateField({ label, value, limits, onChoose }: DateFieldProps) {
         <IonIcon icon={calendarOutline} aria-hidden="true" />
       </button>
       <IonModal
+        {...settling}
         isOpen={open !== null}
         onDidDismiss={() => setOpen(null)}
         className="date-picker-dialog"

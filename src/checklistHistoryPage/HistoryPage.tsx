@@ -31,6 +31,7 @@ import { VehicleWheel } from '../widgets/VehicleWheel';
 import { VehicleBox } from './VehicleBox';
 import './checklist.css';
 import { useModalName } from '../app/dialogs';
+import { useSettlingModal } from '../app/settlingModal';
 
 type ListState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ok' };
 
@@ -96,6 +97,7 @@ function HistoryList({ result }: { result: Shown | null }) {
 
 /** The submitted checklists of one vehicle over a range of days; the way to a new checklist. */
 export function HistoryPage() {
+  const settling = useSettlingModal();
   const [futureList, setFutureList] = useState<ListState>({ kind: 'loading' });
   const [vehicleRows, setVehicleRows] = useState<string[]>([]);
   const [selectedVehicleName, setSelectedVehicleName] = useState<string | null>(null);
@@ -214,6 +216,7 @@ export function HistoryPage() {
       <IonContent scrollY={false}>{body}</IonContent>
 
       <IonModal
+        {...settling}
         isOpen={dialogOpen}
         onDidDismiss={closeDialog}
         className="history-dialog"

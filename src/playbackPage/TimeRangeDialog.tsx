@@ -19,6 +19,7 @@ import {
   type DayLimits,
 } from './rangeEdits';
 import { Overlay } from '../app/Overlay';
+import { BACKDROP_SETTLE_MS } from '../app/backdrop';
 import { openVehicleWheel } from '../widgets/VehicleWheel';
 
 type PickerResult = { day: Date | null; hour: number; minute: number };
@@ -107,6 +108,7 @@ function TimeRangeDialog(props: {
       backdrop="playback-overlay"
       className="playback-range-box"
       label="Time range"
+      settleMs={BACKDROP_SETTLE_MS}
     >
       <button
         type="button"

@@ -7,6 +7,7 @@ import { Overlay } from '../app/Overlay';
 import { useStackEntry } from '../app/page';
 import { WheelPicker } from './WheelPicker';
 import { useModalName } from '../app/dialogs';
+import { useSettlingModal } from '../app/settlingModal';
 
 interface WheelBodyProps {
   items: readonly string[];
@@ -53,10 +54,12 @@ const SHEET = 0.32;
 /** The vehicle wheel, as a dialog with "OK" or as a sheet rising from the bottom. */
 export function VehicleWheel({ open, items, index, onTurn, onClose, onOk }: VehicleWheelProps) {
   const modalName = useModalName('Choose vehicle');
+  const settling = useSettlingModal();
   useStackEntry(open, onClose);
   const sheet = onOk === undefined;
   return (
     <IonModal
+      {...settling}
       isOpen={open}
       onDidDismiss={onClose}
       className={sheet ? 'vehicle-wheel-sheet' : 'vehicle-wheel-dialog'}

@@ -1,0 +1,166 @@
+// Timers and clocks stop with their screens; a long run at fleet size keeps memory and the page flat.
+
+import type { Page } from '@playwright/test';
+import { expect, test, type Sim } from '../fixtures';
+import { ACCOUNTS, untilEnded } from './kit';
+
+const FEED = '/api/peldashboardmapisoapi.aspx';
+const CAL = '/api/calenderAPI.aspx';
+const REPLAY = '/API/ReplayAPImobile.aspx';
+
+const requestsTo = (sim: Sim, path: string) =>
+  sim.control.requests().filter((r) => r.path === path).length;
+
+// Counts the frames asked for, so a test can see whether anything still steps on them.
+const COUNT_FRAMES = () => {
+  const w = window as unknown as { __framesAsked: number };
+  w.__framesAsked = 0;
+  const ask = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    w.__framesAsked++;
+    return ask(callback);
+  };
+};
+const framesAsked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __framesAsked: number }).__framesAsked);
+
+/** Frames asked for over `ms` of the page's own time, once what was under way has settled. */
+async function framesOver(page: Page, ms: number): Promise<number> {
+  await page.waitForTimeout(300);
+  const before = await framesAsked(page);
+  await page.waitForTimeout(ms);
+  return (await framesAsked(page)) - before;
+}
+
+async function login(page: Page, account: keyof typeof ACCOUNTS) {
+  await page.getByPlaceholder('Username').fill(ACCOUNTS[account].user);
+  await page.getByPlaceholder('Password').fill(ACCOUNTS[account].pass);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+}
+
+test.describe('timers stop with their screens', () => {
+  test('a dashboard that was left asks for no feed, however long the clock runs', async ({
+    app,
+    sim,
+  }) => {
+    await app.page.clock.install();
+    await app.open();
+    await login(app.page, 'fleet');
+    // Its own clock runs: a periodic load comes after a minute.
+    const loads = requestsTo(sim, FEED);
+    await app.page.clock.runFor(62_000);
+    await expect.poll(() => requestsTo(sim, FEED)).toBe(loads + 1);
+    await app.page.getByRole('button', { name: 'Logout' }).click();
+    await expect(app.page.getByRole('button', { name: 'Login' })).toBeVisible();
+    const left = requestsTo(sim, FEED);
+    await app.page.clock.runFor(5 * 62_000);
+    expect(requestsTo(sim, FEED)).toBe(left);
+  });
+
+  test('a schedule that was left fetches nothing more', async ({ app, sim }) => {
+    await app.page.clock.install();
+    await app.open();
+    await login(app.page, 'driver');
+    await app.page.evaluate(() => (location.hash = '#/settingsPage'));
+    await app.page.getByRole('button', { name: '!!!Testing!!! DriverPage !!!WIP!!!' }).click();
+    await app.page.getByRole('button', { name: 'Schedule' }).click();
+    await expect(app.page.getByText('Driver Schedule')).toBeVisible();
+    const fetches = requestsTo(sim, CAL);
+    await app.page.clock.runFor(61_000);
+    await expect.poll(() => requestsTo(sim, CAL)).toBe(fetches + 1);
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await expect(app.page.getByText('Driver Dashboard')).toBeVisible();
+    const left = requestsTo(sim, CAL);
+    await app.page.clock.runFor(5 * 61_000);
+    expect(requestsTo(sim, CAL)).toBe(left);
+  });
+
+  test('a playback that was left, while playing, steps on no frame', async ({ app, sim }) => {
+    await app.page.addInitScript(COUNT_FRAMES);
+    await app.open();
+    await login(app.page, 'fleet');
+    const page = app.page;
+    // The list tab draws no map: what it asks for when idle is the measure.
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+    const idle = await framesOver(page, 1000);
+    await page.getByRole('button', { name: 'Multitrack' }).click();
+    await page.getByRole('button', { name: 'Playback', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Time range' });
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(requestsTo(sim, REPLAY)).toBe(1);
+    const playing = page.locator('.playback-compact').getByRole('button', { name: 'Pause' });
+    await expect(playing).toBeVisible();
+    // Playing steps on every frame.
+    expect(await framesOver(page, 500)).toBeGreaterThan(10);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+    expect(await framesOver(page, 1000)).toBeLessThanOrEqual(idle);
+  });
+});
+
+test.describe('a long run at fleet size', () => {
+  test('60 simulated minutes at 10,000 vehicles: one marker each, the heap and the page flat', async ({
+    app,
+    sim,
+  }) => {
+    test.setTimeout(240_000);
+    sim.control.reset({ fleetSize: 10_000 });
+    // The test clock jumps a minute at a time, past a load still under way: no time limit then.
+    app.config = { requestTimeoutMs: 3_600_000 };
+    const page = app.page;
+    await page.clock.install();
+    await app.open();
+    await login(page, 'fleet');
+    await app.mapReady();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      return { heap, nodes };
+    };
+    // What the last load handed to the map: one marker per vehicle.
+    const handedOver = () => page.evaluate(() => window.__torvaMap!.drawLog().at(-1)?.markers ?? 0);
+    const refreshing = page.getByLabel('Refreshing');
+    const figures: Array<{ load: number; heap: number; nodes: number }> = [];
+    // On the list tab: the map below keeps its markers, without drawing a minute of frames per load.
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+
+    // A minute at a time; the clock also runs on by itself meanwhile, so a minute may hold two.
+    const marks = [2, 10, 20, 30, 40, 50, 60];
+    let loads = 0;
+    while (loads < 60) {
+      const { sent } = await untilEnded(page, { path: FEED }, () => page.clock.runFor(61_000));
+      loads += sent;
+      await expect(refreshing).toBeHidden({ timeout: 30_000 });
+      await expect(page.getByText('Error: Failed to Connect')).toHaveCount(0);
+      if (loads >= marks[0]) {
+        marks.shift();
+        figures.push({ load: loads, ...(await measure()) });
+      }
+    }
+    await page.getByRole('button', { name: 'Multitrack' }).click();
+    await app.mapReady();
+    const markers = await handedOver();
+    const second = figures[0];
+    const last = figures[figures.length - 1];
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+    console.log(
+      `soak at 10,000 vehicles: heap ${figures.map((f) => `${f.load}:${mb(f.heap)} MB`).join(', ')}; ` +
+        `DOM nodes ${figures.map((f) => f.nodes).join(', ')}; ` +
+        `markers handed to the map ${markers}`,
+    );
+    expect(markers).toBe(10_000);
+    expect(last.heap).toBeLessThanOrEqual(second.heap * 1.2);
+    // Flat: a node or two may come and go with what is on screen at the moment of counting.
+    const nodes = figures.map((f) => f.nodes);
+    expect(Math.max(...nodes) - Math.min(...nodes)).toBeLessThanOrEqual(second.nodes * 0.01);
+  });
+});
