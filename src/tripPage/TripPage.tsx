@@ -11,12 +11,13 @@ import {
   timerOutline,
   trendingUp,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { showAlert, showProgress, useModalName } from '../app/dialogs';
 import { TitleBar } from '../app/TitleBar';
 import { argsMap, usePage, useStackEntry } from '../app/page';
 import { useStore } from '../app/store';
 import { openPlayBackPage } from '../playbackPage';
+import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { requestTripReport } from './api';
 import {
@@ -39,6 +40,8 @@ import {
 import './TripPage.css';
 
 const FIRST_DAY = '2015-01-01';
+// A long day's cards are drawn a few at a time, so the screen never waits on one long task.
+const CARDS_PER_TASK = 10;
 
 function closeAlert(message: string): void {
   void showAlert({ title: 'Alert', message, buttons: [{ text: 'Close', value: 'close' }] });
@@ -64,6 +67,18 @@ export function TripPage() {
   // Today when the picker opens, whatever day is selected.
   const [pickerToday, setPickerToday] = useState(() => new Date());
   useStackEntry(pickerOpen, () => setPickerOpen(false));
+  const groups = useMemo(() => _groupConsecutiveTrips(vehicleTrip), [vehicleTrip]);
+  const [cardsDrawn, setCardsDrawn] = useState(CARDS_PER_TASK);
+  useEffect(() => {
+    if (cardsDrawn >= groups.length) return;
+    let live = true;
+    void nextTask().then(() => {
+      if (live) setCardsDrawn((n) => n + CARDS_PER_TASK);
+    });
+    return () => {
+      live = false;
+    };
+  }, [cardsDrawn, groups.length]);
 
   const fetchDataOnButtonClick = async (progress: { close(): void }): Promise<dataTripList[]> => {
     setVehicleTrip([]);
@@ -77,6 +92,7 @@ export function TripPage() {
     }
     const { vehicleTrip: records, ...totals } = outcome.report;
     setTripTotals(totals);
+    setCardsDrawn(CARDS_PER_TASK);
     setVehicleTrip(records);
     setIsExpanded(_groupConsecutiveTrips(records).map(() => false));
     return records;
@@ -105,7 +121,6 @@ export function TripPage() {
     if (m) setSelectedDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   };
 
-  const groups = _groupConsecutiveTrips(vehicleTrip);
   const totals = useStore(tripStore, (s) => s.totals);
   const today = isoDay(pickerToday);
 
@@ -131,7 +146,7 @@ export function TripPage() {
             </div>
           </div>
           <div className="trip-list" role="list" aria-label="Trips">
-            {groups.map((group, k) => (
+            {groups.slice(0, cardsDrawn).map((group, k) => (
               <TripCard
                 key={`${k}-${group[0].dateTimer}`}
                 group={group}

@@ -8,8 +8,8 @@ import { expect, test } from '../fixtures';
 
 const REPORT = '/api/reporting.aspx';
 const REPLAY = '/API/ReplayAPImobile.aspx';
-// A frozen screen: far beyond what a busy machine adds. (The trip report draws every card at once,
-// about 300 ms at 10,000 records here; the replay's longest task is about 250 ms.)
+// A frozen screen: far beyond what a busy machine adds. (On a quiet machine the trip report's
+// longest task is about 60 ms at 10,000 records; the replay's about 250 ms under load.)
 const FROZEN_MS = 1000;
 const SIZES = [10_000, 100_000];
 
@@ -81,6 +81,8 @@ for (const size of SIZES) {
     const tasks = await longTasks(page);
     console.log(`trip report at ${size}: longest task ${Math.max(0, ...tasks)} ms`);
     if (size <= 10_000) expect(tasks.filter((ms) => ms > FROZEN_MS)).toEqual([]);
+    // A long day's cards come a few at a time: all of them, the day's last trip included.
+    await expect(cards).toHaveCount(size === 10_000 ? 125 : 1);
     const first = cards.first();
     await first.click();
     await expect(first).toHaveAttribute('aria-expanded', 'true');
