@@ -35,8 +35,14 @@ interface Found {
 
 async function violations(page: Page, state: string): Promise<Found[]> {
   // Let opening animations end, so contrast is measured on the settled colours.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+  // A tap's ripple fades inside the toolkit's shadow roots, where the document's list of
+  // animations does not look.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      [...document.querySelectorAll('ion-ripple-effect')].every(
+        (r) => !r.shadowRoot?.querySelector('.ripple-effect'),
+      ),
   );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
