@@ -179,15 +179,6 @@ interface Walk {
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Selected vehicle' });
 
-async function openDriverHome(app: AppDriver) {
-  await app.open();
-  await app.login('driver', 'driver123');
-  await expect(app.page.getByText('Multitrack')).toBeVisible();
-  await app.page.evaluate(() => (location.hash = '#/settingsPage'));
-  await app.page.getByRole('button', { name: '!!!Testing!!! DriverPage !!!WIP!!!' }).click();
-  await expect(app.page.getByText('Driver Dashboard')).toBeVisible();
-}
-
 async function slide(page: Page, from: [number, number], to: [number, number]) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -368,7 +359,7 @@ const WALKS: Walk[] = [
     name: 'driver home, schedule, checklist and history',
     async run(app, check) {
       const page = app.page;
-      await openDriverHome(app);
+      await app.openDriverHome();
       await check('driver home');
       await page.getByRole('button', { name: 'Schedule' }).click();
       await expect(page.getByText('Driver Schedule')).toBeVisible();

@@ -5,18 +5,8 @@ const CARE = '/api/drivercareAPI.ashx';
 const VEHICLES = '/api/callapi.aspx';
 type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
 
-/** The driver logs in (the dashboard takes the identity), then the settings open the driver home. */
-async function openDriverHome(app: AppDriver) {
-  await app.open();
-  await app.login('driver', 'driver123');
-  await expect(app.page.getByText('Multitrack')).toBeVisible();
-  await app.page.evaluate(() => (location.hash = '#/settingsPage'));
-  await app.page.getByRole('button', { name: '!!!Testing!!! DriverPage !!!WIP!!!' }).click();
-  await expect(app.page.getByText('Driver Dashboard')).toBeVisible();
-}
-
 async function openChecklist(app: AppDriver) {
-  await openDriverHome(app);
+  await app.openDriverHome();
   await app.page.getByRole('button', { name: 'CheckList' }).click();
   await expect(app.page.getByRole('button', { name: 'Generate CheckList' })).toBeVisible();
   await app.page.getByRole('button', { name: 'New checklist' }).click();
@@ -202,7 +192,7 @@ test.describe('driver-care checklist', () => {
       { status: 500, json: { error: 'down' } },
       { json: { Table1: [] } },
     ]);
-    await openDriverHome(app);
+    await app.openDriverHome();
     const page = app.page;
     await page.getByRole('button', { name: 'CheckList' }).click();
     await expect(page.getByText('Error: Failed to load history')).toBeVisible();
@@ -248,7 +238,7 @@ test.describe('driver-care checklist', () => {
         }),
       });
     }
-    await openDriverHome(app);
+    await app.openDriverHome();
     const page = app.page;
     await page.screenshot({ path: 'test-results/screens/driver-home.png' });
     await page.getByRole('button', { name: 'CheckList' }).click();
@@ -324,7 +314,7 @@ test.describe('driver-care checklist', () => {
     sim,
   }) => {
     const plates = await vehicles(sim);
-    await openDriverHome(app);
+    await app.openDriverHome();
     const page = app.page;
     await page.getByRole('button', { name: 'CheckList' }).click();
     const box = page.locator('ion-modal.history-dialog');
@@ -380,7 +370,7 @@ test.describe('driver-care checklist', () => {
     app,
     sim,
   }) => {
-    await openDriverHome(app);
+    await app.openDriverHome();
     const page = app.page;
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Schedule' }).click();
@@ -520,7 +510,7 @@ test.describe('checklist submissions and large histories', () => {
     sim.control.setReplies(VEHICLES, [
       { body: '<html>Service Unavailable</html>', headers: { 'Content-Type': 'text/html' } },
     ]);
-    await openDriverHome(app);
+    await app.openDriverHome();
     const page = app.page;
     await page.getByRole('button', { name: 'CheckList' }).click();
     await expect(
@@ -540,7 +530,7 @@ test.describe('checklist submissions and large histories', () => {
       driverName: `Driver ${i + 1}`,
       vehicleID: plates[0],
     }));
-    await openDriverHome(app);
+    await app.openDriverHome();
     const page = app.page;
     await page.getByRole('button', { name: 'CheckList' }).click();
     await page.getByRole('button', { name: 'Generate CheckList' }).click();

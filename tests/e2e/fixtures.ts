@@ -24,6 +24,8 @@ export interface AppDriver {
   loginToMap(options?: { timeout?: number }): Promise<void>;
   /** Opens the app, logs the demo user in and shows the vehicle list. */
   loginToList(): Promise<void>;
+  /** Opens the app, logs the driver in (the dashboard takes the identity), then the settings open the driver home. */
+  openDriverHome(): Promise<void>;
 }
 
 /** The demo fleet's feed as the simulator serves it now. */
@@ -91,6 +93,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
         await page.getByRole('button', { name: 'Dashboard' }).click();
         await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+      },
+      async openDriverHome() {
+        await driver.open();
+        await driver.login('driver', 'driver123');
+        await expect(page.getByText('Multitrack')).toBeVisible();
+        await page.evaluate(() => (location.hash = '#/settingsPage'));
+        await page.getByRole('button', { name: '!!!Testing!!! DriverPage !!!WIP!!!' }).click();
+        await expect(page.getByText('Driver Dashboard')).toBeVisible();
       },
     };
     // The test build exposes its map handle; tests may change settings (time limit, map style).
