@@ -35,15 +35,21 @@ interface Found {
 
 async function violations(page: Page, state: string): Promise<Found[]> {
   // Let opening animations end, so contrast is measured on the settled colours.
-  // A tap's ripple fades inside the toolkit's shadow roots, where the document's list of
-  // animations does not look.
-  await page.waitForFunction(
-    () =>
+  // A tap's ripple fades inside the toolkit's shadow roots (a button's in the button's own),
+  // where the document's list of animations does not look, so the walk goes through them all.
+  await page.waitForFunction(() => {
+    const ripples: Element[] = [];
+    const walk = (root: Document | ShadowRoot) =>
+      root.querySelectorAll('*').forEach((e) => {
+        if (e.localName === 'ion-ripple-effect') ripples.push(e);
+        if (e.shadowRoot) walk(e.shadowRoot);
+      });
+    walk(document);
+    return (
       document.getAnimations().every((a) => a.playState !== 'running') &&
-      [...document.querySelectorAll('ion-ripple-effect')].every(
-        (r) => !r.shadowRoot?.querySelector('.ripple-effect'),
-      ),
-  );
+      ripples.every((r) => !r.shadowRoot?.querySelector('.ripple-effect'))
+    );
+  });
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
     async (exempt) => {
@@ -302,6 +308,8 @@ const WALKS: Walk[] = [
       const cards = page.getByRole('list', { name: 'Trips' }).getByRole('listitem');
       await expect(cards.first()).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
+      // The pointer stays on "Generate": its hover tint must keep the label readable too.
+      await page.getByRole('button', { name: 'Generate' }).hover();
       await check('trip report with cards');
       await cards.first().getByRole('button').first().click();
       await expect(cards.first().getByRole('list', { name: 'Timeline' })).toBeVisible();

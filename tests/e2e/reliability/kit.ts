@@ -77,9 +77,11 @@ export async function untilEnded(
     const url = new URL(request.url());
     return url.pathname === caller.path && url.search.slice(1).startsWith(caller.queryStart ?? '');
   };
-  let sent = 0;
-  const started = (request: Request) => void (ours(request) && sent++);
-  const done = (request: Request) => ours(request) && resolve();
+  // Only a request sent by this act ends it: one still in flight from before (a reload aborts
+  // it) must not.
+  const mine = new Set<Request>();
+  const started = (request: Request) => void (ours(request) && mine.add(request));
+  const done = (request: Request) => mine.has(request) && resolve();
   page.on('request', started);
   page.on('requestfinished', done);
   page.on('requestfailed', done);
@@ -92,7 +94,7 @@ export async function untilEnded(
     page.off('requestfailed', done);
   }
   await settled(page);
-  return { sent };
+  return { sent: mine.size };
 }
 
 /** Two frames and a task: what a reply sets off has been drawn. */
