@@ -416,3 +416,43 @@ test.describe('accessibility', () => {
     });
   }
 });
+
+/** Where focus is: inside the dialog named `name`, or a short description of the element outside. */
+const focusPlace = (page: Page, name: string) =>
+  page.evaluate((label) => {
+    let a = document.activeElement;
+    while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+    for (let e: Element | null = a; e;) {
+      if (e.getAttribute('role') === 'dialog' && e.getAttribute('aria-label') === label)
+        return 'inside';
+      const root = e.getRootNode();
+      e = e.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    }
+    return `outside: ${a?.tagName} ${a?.getAttribute('aria-label') ?? a?.textContent?.slice(0, 30)}`;
+  }, name);
+
+test('Tab and Shift+Tab stay inside a dialog; closing it gives focus back to its opener', async ({
+  app,
+}) => {
+  const page = app.page;
+  await app.loginToMap();
+  const cases = [
+    { opener: 'Share', dialog: 'Share vehicle' },
+    { opener: 'Playback', dialog: 'Time range' },
+  ];
+  for (const { opener, dialog } of cases) {
+    const button = panel(page).getByRole('button', { name: opener, exact: true });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let k = 0; k < 12; k++) {
+        await page.keyboard.press(key);
+        expect(await focusPlace(page, dialog), `${dialog}, ${key} ×${k + 1}`).toBe('inside');
+      }
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: dialog })).toHaveCount(0);
+    if (opener === 'Share') await expect(button).toBeFocused();
+  }
+});
