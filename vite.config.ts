@@ -4,9 +4,9 @@ import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
-import { contentSecurityPolicy } from './src/app/csp';
+import { contentSecurityPolicy } from './src/app/csp.ts';
 import { eyeOffOutline, eyeOutline, keyOutline, personOutline } from 'ionicons/icons';
-import { loginScreenHtml } from './src/loginPage/loginForm';
+import { loginScreenHtml } from './src/loginPage/loginForm.ts';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
 function packagedAssets(): Plugin {

@@ -2,7 +2,7 @@
 // eval), requests only to the app, the tracking server and the map style's host. Built here once
 // for the meta tag of index.html (at build time) and the simulator's response header.
 
-import { DEFAULT_NORMAL_STYLE_URL } from '../net/settings';
+import { DEFAULT_NORMAL_STYLE_URL } from '../net/settings.ts';
 
 export { DEFAULT_NORMAL_STYLE_URL };
 
