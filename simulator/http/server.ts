@@ -191,7 +191,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   });
   app.get('/api/MDVRVideo/VideoStreaming.html', async (request, reply) => {
     const deviceId = queryOf(request).get('deviceid') ?? '';
-    return reply.type(HTML_TYPE).send(videoPage(deviceId));
+    return reply.type(HTML_TYPE).send(videoPage(deviceId, state.time()));
   });
 
   // Map styles that need no internet (tests and offline demos point normalStyleUrl at them).

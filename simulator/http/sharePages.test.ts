@@ -1,4 +1,5 @@
 import os from 'node:os';
+import vm from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSimulator, type Simulator } from './server';
 import { HOUR_MS } from '../world/shareKeys';
@@ -120,5 +121,42 @@ describe('video page', () => {
     expect(page.body).toContain('&lt;/script&gt;&lt;b&gt;DVR1');
     expect(page.body).not.toContain('</script><b>');
     expect(page.body).toContain('<canvas id="stream"');
+  });
+
+  it("draws the recorder's clock in the server's zone, running on from the page's arrival", async () => {
+    const sim = await start();
+    const page = await sim.app.inject({
+      method: 'GET',
+      url: '/api/MDVRVideo/VideoStreaming.html?deviceid=DVR1',
+    });
+    const script = /<script>([\s\S]*)<\/script>/.exec(page.body)![1];
+    // The page's script against a canvas that only records its texts, 5 s after it arrived.
+    const texts: string[] = [];
+    const gradient = { addColorStop: () => {} };
+    const ctx = new Proxy(
+      { fillText: (t: string) => texts.push(t), measureText: () => ({ width: 0 }) },
+      {
+        get: (target, key) =>
+          key in target
+            ? target[key as keyof typeof target]
+            : key === 'createLinearGradient'
+              ? () => gradient
+              : () => {},
+        set: () => true,
+      },
+    );
+    let clock = 1000;
+    let frames = 0;
+    vm.runInNewContext(script, {
+      document: { getElementById: () => ({ width: 640, height: 360, getContext: () => ctx }) },
+      performance: { now: () => clock },
+      requestAnimationFrame: (step: (t: number) => void) => {
+        if (frames++ > 0) return;
+        clock += 5000;
+        step(clock);
+      },
+    });
+    // 01:41:07 UTC is 09:41:07 in the server's zone; five seconds on.
+    expect(texts).toContain('09:41:12');
   });
 });

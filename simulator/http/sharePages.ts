@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { Real, writeJson } from '../wire/jsonText';
-import { reportTimeText } from '../wire/timeText';
+import { MALAYSIA_OFFSET_MS, reportTimeText } from '../wire/timeText';
 import { feedRow, type Fleet, type Vehicle } from '../world/fleet';
 import type { ShareKeys } from '../world/shareKeys';
 
@@ -200,8 +200,11 @@ export function monitorJson(state: MonitorState): string {
   return writeJson(state as never);
 }
 
-/** GET /api/MDVRVideo/VideoStreaming.html: a simulated camera stream for `deviceid`. */
-export function videoPage(deviceId: string): string {
+/**
+ * GET /api/MDVRVideo/VideoStreaming.html: a simulated camera stream for `deviceid`. Its clock is
+ * the recorder's, in the server's zone, running on from `nowMs`.
+ */
+export function videoPage(deviceId: string, nowMs: number): string {
   if (deviceId === '') {
     return page(
       'Video',
@@ -213,6 +216,7 @@ export function videoPage(deviceId: string): string {
 <p>Channel 1 · simulated stream</p></div></main>`;
   const script = `
 const deviceId = ${scriptJson(deviceId)};
+const zoned = ${scriptJson(nowMs + MALAYSIA_OFFSET_MS)} - performance.now();
 const canvas = document.getElementById('stream');
 const ctx = canvas.getContext('2d');
 function frame(t) {
@@ -236,7 +240,7 @@ function frame(t) {
   ctx.fillStyle = 'rgba(0,0,0,0.55)'; ctx.fillRect(0, 0, w, 34);
   ctx.fillStyle = '#fff'; ctx.font = '18px monospace';
   ctx.fillText(deviceId + '  CH1', 10, 23);
-  const clock = new Date().toLocaleTimeString('en-US', { hour12: false });
+  const clock = new Date(zoned + performance.now()).toISOString().slice(11, 19);
   ctx.fillText(clock, w - 10 - ctx.measureText(clock).width, 23);
   ctx.fillStyle = Math.floor(t / 500) % 2 ? '#e53935' : 'rgba(229,57,53,0.3)';
   ctx.beginPath(); ctx.arc(w - 24, h - 24, 8, 0, Math.PI * 2); ctx.fill();

@@ -1,7 +1,7 @@
 // Times as the tracking server writes them: Malaysia time (UTC+8, no daylight saving), already
 // formatted for display. A fixed offset keeps the texts the same on every machine.
 
-const MALAYSIA_OFFSET_MS = 8 * 3_600_000;
+export const MALAYSIA_OFFSET_MS = 8 * 3_600_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -3,6 +3,7 @@
 
 import { CITIES } from './places';
 import { Random } from './random';
+import { MALAYSIA_OFFSET_MS } from '../wire/timeText';
 
 export interface DriverTask {
   id: number;
@@ -20,7 +21,6 @@ const GOODS = ['Frozen food', 'Building materials', 'Parcels', 'Furniture', 'Med
 const PEOPLE = ['Encik Hafiz', 'Puan Siti', 'Mr Tan', 'Ms Kavitha', 'Encik Razak'];
 const REMARKS = ['', 'Call before arrival', 'Loading bay 3', 'Fragile', 'Collect signed invoice'];
 
-const MALAYSIA_OFFSET_MS = 8 * 3_600_000;
 
 function placeName(rng: Random): string {
   const city = rng.pick(CITIES);
