@@ -21,7 +21,6 @@ const GOODS = ['Frozen food', 'Building materials', 'Parcels', 'Furniture', 'Med
 const PEOPLE = ['Encik Hafiz', 'Puan Siti', 'Mr Tan', 'Ms Kavitha', 'Encik Razak'];
 const REMARKS = ['', 'Call before arrival', 'Loading bay 3', 'Fragile', 'Collect signed invoice'];
 
-
 function placeName(rng: Random): string {
   const city = rng.pick(CITIES);
   return `${rng.pick(city.streets).name}, ${city.name}`;
