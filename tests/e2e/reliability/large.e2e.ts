@@ -68,6 +68,8 @@ for (const size of SIZES) {
   }) => {
     test.slow();
     const page = app.page;
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     await page.addInitScript(LONG_TASKS);
     await app.open();
     await app.login('demo', 'demo123');
@@ -82,6 +84,8 @@ for (const size of SIZES) {
     const tasks = await longTasks(page);
     console.log(`trip report at ${size}: longest task ${Math.max(0, ...tasks)} ms`);
     if (size <= 10_000) expect(tasks.filter((ms) => ms > FROZEN_MS)).toEqual([]);
+    // The reply was read off the main thread.
+    expect(workers.filter((url) => url.includes('tripReport.worker'))).toHaveLength(1);
     // A long day's cards come a few at a time: all of them, the day's last trip included.
     await expect(cards).toHaveCount(size === 10_000 ? 125 : 1);
     const first = cards.first();
