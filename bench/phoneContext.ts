@@ -2,7 +2,12 @@
 // long task recorded from the start in window[`__${name}Bench`].longTasks.
 import type { Browser, BrowserContext } from '@playwright/test';
 
-export async function phoneContext(browser: Browser, name: string): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  name: string,
+  /** Settings served to the app on top of the simulator's own. */
+  config: Record<string, unknown> = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
@@ -22,7 +27,7 @@ export async function phoneContext(browser: Browser, name: string): Promise<Brow
     const reply = await route.fetch();
     await route.fulfill({
       response: reply,
-      json: { ...(await reply.json()), testHandles: true },
+      json: { ...(await reply.json()), testHandles: true, ...config },
     });
   });
   return context;

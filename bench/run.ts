@@ -1,9 +1,10 @@
-// npm run bench [json|feed|map|browser|trips|playback|list|history|memory …]: every benchmark (or the named
+// npm run bench [json|feed|map|browser|trips|playback|list|history|memory|large …]: every benchmark (or the named
 // ones), each printing ours against its baseline or floor from the same run.
 import { benchBrowser } from './browser.bench';
 import { benchFeed } from './feed.bench';
 import { benchHistory } from './history.bench';
 import { benchJson } from './json.bench';
+import { benchLarge } from './large.bench';
 import { benchList } from './list.bench';
 import { benchMap } from './map.bench';
 import { benchMemory } from './memory.bench';
@@ -20,6 +21,7 @@ const all = {
   list: benchList,
   history: benchHistory,
   memory: benchMemory,
+  large: benchLarge,
 };
 const asked = process.argv.slice(2);
 for (const name of asked) {

@@ -7,8 +7,8 @@ import { parseJson, type JsonValue } from './json';
 import { nativeFetch, REPLY_TOO_LARGE } from './nativeFetch';
 import { parseJsonInSteps, type Pause } from './stepwiseJson';
 import { DecodeError } from './rows';
+import { unreadableReply } from './replyBody';
 import { getSettings } from './settings';
-import { messageOf } from '../errors/messageOf';
 
 /**
  * How a request ended. Only status 200 is a success, and only when its body decodes and parses;
@@ -209,7 +209,7 @@ async function perform(
         json = parseJson(text);
       }
     } catch (error) {
-      return { kind: 'failure', error: new Error(replyProblem(error)), reason: 'unreadable' };
+      return { kind: 'failure', error: new Error(unreadableReply(error)), reason: 'unreadable' };
     }
     return { kind: 'ok', json, text };
   } catch (error) {
@@ -259,9 +259,4 @@ function errorCode(error: unknown): string | null {
     if (typeof code === 'string' && /^[A-Z][A-Z0-9_]{1,40}$/.test(code)) return code;
   }
   return null;
-}
-
-function replyProblem(error: unknown): string {
-  const reason = messageOf(error);
-  return 'The reply could not be read: ' + reason;
 }

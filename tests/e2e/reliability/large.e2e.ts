@@ -8,8 +8,9 @@ import { expect, test } from '../fixtures';
 
 const REPORT = '/api/reporting.aspx';
 const REPLAY = '/API/ReplayAPImobile.aspx';
-// A frozen screen: far beyond what a busy machine adds. (On a quiet machine the trip report's
-// longest task is about 60 ms at 10,000 records; the replay's about 250 ms under load.)
+// A frozen screen: far beyond what a busy machine adds. (The printed figure also holds the test
+// driver's own scripts in the page, which walk all of it to find an element by its role; the
+// benchmark keeps them out.)
 const FROZEN_MS = 1000;
 const SIZES = [10_000, 100_000];
 
@@ -67,6 +68,8 @@ for (const size of SIZES) {
   }) => {
     test.slow();
     const page = app.page;
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     await page.addInitScript(LONG_TASKS);
     await app.open();
     await app.login('demo', 'demo123');
@@ -81,6 +84,8 @@ for (const size of SIZES) {
     const tasks = await longTasks(page);
     console.log(`trip report at ${size}: longest task ${Math.max(0, ...tasks)} ms`);
     if (size <= 10_000) expect(tasks.filter((ms) => ms > FROZEN_MS)).toEqual([]);
+    // The reply was read off the main thread.
+    expect(workers.filter((url) => url.includes('tripReport.worker'))).toHaveLength(1);
     // A long day's cards come a few at a time: all of them, the day's last trip included.
     await expect(cards).toHaveCount(size === 10_000 ? 125 : 1);
     const first = cards.first();
@@ -100,6 +105,8 @@ for (const size of SIZES) {
     await panel(page).getByRole('button', { name: 'Playback', exact: true }).click();
     const range = page.getByRole('dialog', { name: 'Time range' });
     await expect(range.getByRole('button', { name: 'Generate' })).toBeVisible();
+    // The map's first frames belong to the screen's opening, whatever the reply: not counted here.
+    await app.mapReady();
     sim.control.setReplies(REPLAY, [{ json: { Table1: replayRows(size) } }]);
     await longTasks(page);
     await range.getByRole('button', { name: 'Generate' }).click();
