@@ -78,8 +78,16 @@ test.describe('markers at a reload', () => {
       .poll(() => ring(page))
       .toMatchObject({ lat: expect.closeTo(from.lat, 6), lng: expect.closeTo(from.lng, 6) });
 
+    // From here the glide's clock moves only when the test moves it: a busy machine's slow
+    // checks must not let the glide end before it is looked at.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await nextPeriodicLoad(page, sim);
-    await expect.poll(() => glides(page)).toBe(1);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return glides(page);
+      })
+      .toBe(1);
     // Part of the way: the glider stands between the two places, wearing the ring.
     await page.clock.runFor(450);
     const midway = await gliding(page);
