@@ -86,7 +86,8 @@ export default tseslint.config(
   },
   {
     files: featureFolders.map((f) => `src/${f}/**/*.ts`),
-    ignores: ['src/**/api.ts', 'src/**/*.test.ts'],
+    // A worker's entry, like api.ts, is an edge: it wires pure code to the thread it runs on.
+    ignores: ['src/**/api.ts', 'src/**/*.worker.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

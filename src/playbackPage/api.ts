@@ -8,57 +8,31 @@ import { raw } from '../net/query';
 import { send, type Outcome } from '../net/request';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
+import { workerJobs } from '../platform/workerJobs';
 import { arrowSide, flagSide } from './iconSides';
 import {
   failedReduction,
   reduceReply,
   type PackedTrack,
+  type ReductionJob,
   type ReductionResult,
 } from './replayReduction';
 import { _formatDate, _formatTime, type ReplayRange, type TrackIcon } from './trackModel';
 
-// One worker for the process, created on the first load; replies are matched to jobs by id.
-let worker: Worker | null | undefined;
-let nextJob = 1;
-const jobs = new Map<number, (result: ReductionResult) => void>();
+/** Decodes, parses and scans the reply in a worker (here, when there is none). */
+const reduceInWorker = workerJobs<ReductionJob, ReductionResult>({
+  name: 'Replay',
+  make: () => new Worker(new URL('./replay.worker.ts', import.meta.url), { type: 'module' }),
+  here: ({ bytes, contentType, distanceBefore }) => reduceReply(bytes, contentType, distanceBefore),
+  failed: (message) => failedReduction(undefined, message),
+  transfer: ({ bytes }) => [bytes.buffer],
+});
 
-function reductionWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  try {
-    worker = new Worker(new URL('./replay.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ id: number; result: ReductionResult }>) => {
-      jobs.get(e.data.id)?.(e.data.result);
-      jobs.delete(e.data.id);
-    };
-    worker.onerror = (e) => {
-      diag('Replay worker failed:', e.message);
-      worker?.terminate();
-      worker = null;
-      const waiting = [...jobs.values()];
-      jobs.clear();
-      for (const done of waiting) done(failedReduction(undefined, e.message));
-    };
-  } catch (error) {
-    diag('Replay worker unavailable:', messageOf(error));
-    worker = null;
-  }
-  return worker;
-}
-
-/** Decodes, parses and scans the reply in the worker (here, when there is none). */
-function reduce(
+const reduce = (
   bytes: Uint8Array,
   contentType: string | null,
   distanceBefore: number | undefined,
-): Promise<ReductionResult> {
-  const w = reductionWorker();
-  if (!w) return Promise.resolve(reduceReply(bytes, contentType, distanceBefore));
-  const id = nextJob++;
-  return new Promise((resolve) => {
-    jobs.set(id, resolve);
-    w.postMessage({ id, bytes, contentType, distanceBefore }, [bytes.buffer]);
-  });
-}
+) => reduceInWorker({ bytes, contentType, distanceBefore });
 
 export type PlaybackIcons = Record<TrackIcon | 'arrow', MarkerImage>;
 

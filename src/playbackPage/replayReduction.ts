@@ -109,6 +109,13 @@ export function failedReduction(distanceBefore: number | undefined, cause: strin
 }
 
 /** The reply body's bytes to a packed track, or the failure of the load. */
+/** What the worker is given for one reply. */
+export interface ReductionJob {
+  bytes: Uint8Array;
+  contentType: string | null;
+  distanceBefore: number | undefined;
+}
+
 export function reduceReply(
   bytes: Uint8Array,
   contentType: string | null,

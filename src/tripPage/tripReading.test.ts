@@ -78,9 +78,9 @@ async function throughWorker(): Promise<TripOutcome> {
   vi.resetModules();
   await import('./tripReport.worker');
   scope.onmessage!({ data: { id: 3, bytes: outcome.bytes, contentType: outcome.contentType } });
-  const [message] = structuredClone(posted) as { id: number; outcome: TripOutcome }[];
+  const [message] = structuredClone(posted) as { id: number; answer: TripOutcome }[];
   expect(message.id).toBe(3);
-  return reviveTripOutcome(message.outcome);
+  return reviveTripOutcome(message.answer);
 }
 
 afterEach(() => {

@@ -5,6 +5,12 @@ import { readReplyBody } from '../net/replyBody';
 import { readTripReply, type TripOutcome } from './report';
 import { dataTripList, playbackData } from './trips';
 
+/** What the worker is given for one reply. */
+export interface TripJob {
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
 /** The outcome of a 200 reply's body, as `send` and `readTripReply` together give it. */
 export function readTripBody(bytes: Uint8Array, contentType: string | null): TripOutcome {
   return readTripReply(readReplyBody(bytes, contentType));

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { workerJobs } from './workerJobs';
+
+/** A worker that holds every job until the test answers or fails it. */
+class HeldWorker {
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  posted: Array<{ id: number; n: number }> = [];
+  terminated = false;
+  postMessage(job: { id: number; n: number }) {
+    this.posted.push(job);
+  }
+  answer(id: number, answer: unknown) {
+    this.onmessage?.({ data: { id, answer } } as MessageEvent);
+  }
+  fail(message: string) {
+    this.onerror?.({ message } as ErrorEvent);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const jobs = (make: () => Worker) =>
+  workerJobs<{ n: number }, string>({
+    name: 'Test',
+    make,
+    here: ({ n }) => `here ${n}`,
+    failed: (message) => `failed: ${message}`,
+    revive: (answer) => `revived ${answer}`,
+  });
+
+describe('jobs for a worker', () => {
+  it('answers each job by its id, whatever the order the answers come in', async () => {
+    const worker = new HeldWorker();
+    const run = jobs(() => worker as unknown as Worker);
+    const first = run({ n: 1 });
+    const second = run({ n: 2 });
+    const [a, b] = worker.posted;
+    worker.answer(b.id, 'two');
+    worker.answer(a.id, 'one');
+    expect(await Promise.all([first, second])).toEqual(['revived one', 'revived two']);
+  });
+
+  it('a worker that cannot be made leaves the work to this thread', async () => {
+    const run = jobs(() => {
+      throw new Error('no workers here');
+    });
+    expect(await run({ n: 5 })).toBe('here 5');
+  });
+
+  it('a worker that fails answers its waiting jobs with the failure; later jobs run here', async () => {
+    const worker = new HeldWorker();
+    const run = jobs(() => worker as unknown as Worker);
+    const waiting = run({ n: 1 });
+    worker.fail('out of memory');
+    expect(await waiting).toBe('failed: out of memory');
+    expect(worker.terminated).toBe(true);
+    expect(await run({ n: 2 })).toBe('here 2');
+  });
+});

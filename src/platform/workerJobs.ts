@@ -1,0 +1,76 @@
+// Work handed to a worker made on first use, its answers matched to jobs by id. Without a
+// worker (or once it has failed) the work runs on this thread, so it is never lost.
+import { messageOf } from '../errors/messageOf';
+import { diag } from './diagnostics';
+
+export interface WorkerJobs<In, Out> {
+  /** The worker's name in the diagnostics. */
+  name: string;
+  /** Makes the worker; the `new Worker(new URL(…))` stays in the caller for the bundler. */
+  make: () => Worker;
+  /** The same work, run here. */
+  here: (input: In) => Out;
+  /** The answer for jobs waiting when the worker fails. */
+  failed: (message: string) => Out;
+  /** Buffers the job hands over instead of copying. */
+  transfer?: (input: In) => Transferable[];
+  /** The answer made whole again after crossing back (structured cloning drops classes). */
+  revive?: (answer: Out) => Out;
+}
+
+/** A function that runs one job and resolves with its answer. */
+export function workerJobs<In extends object, Out>(
+  jobsOf: WorkerJobs<In, Out>,
+): (input: In) => Promise<Out> {
+  let worker: Worker | null | undefined;
+  let nextJob = 1;
+  const waiting = new Map<number, (answer: Out) => void>();
+
+  const ready = (): Worker | null => {
+    if (worker !== undefined) return worker;
+    try {
+      worker = jobsOf.make();
+      worker.onmessage = (e: MessageEvent<{ id: number; answer: Out }>) => {
+        waiting.get(e.data.id)?.(jobsOf.revive ? jobsOf.revive(e.data.answer) : e.data.answer);
+        waiting.delete(e.data.id);
+      };
+      worker.onerror = (e) => {
+        diag(`${jobsOf.name} worker failed:`, e.message);
+        worker?.terminate();
+        worker = null;
+        const left = [...waiting.values()];
+        waiting.clear();
+        for (const done of left) done(jobsOf.failed(e.message));
+      };
+    } catch (error) {
+      diag(`${jobsOf.name} worker unavailable:`, messageOf(error));
+      worker = null;
+    }
+    return worker;
+  };
+
+  return (input) => {
+    const w = ready();
+    if (!w) return Promise.resolve(jobsOf.here(input));
+    const id = nextJob++;
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      w.postMessage({ id, ...input }, jobsOf.transfer?.(input) ?? []);
+    });
+  };
+}
+
+/** The worker's side: answers each job with `work`, handing back `transfer`'s buffers. */
+export function answerJobs<In, Out>(
+  work: (input: In) => Out,
+  transfer: (answer: Out) => Transferable[] = () => [],
+): void {
+  const scope = self as unknown as {
+    onmessage: ((e: MessageEvent<In & { id: number }>) => void) | null;
+    postMessage(message: unknown, transfer: Transferable[]): void;
+  };
+  scope.onmessage = (e) => {
+    const answer = work(e.data);
+    scope.postMessage({ id: e.data.id, answer }, transfer(answer));
+  };
+}
