@@ -10,6 +10,7 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { normalizeLatLng } from '../geo';
+import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
 import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
@@ -90,6 +91,8 @@ export class MapEngine {
   private readonly glide: MarkerGlide;
   private selection: RingLook | null = null;
   private landing: string[] = [];
+  // New markers that replace markers on the map, waiting for their own task (see setMarkers).
+  private incoming: readonly MapMarkerInput[] | null = null;
 
   private readonly resizeObserver: ResizeObserver;
   private readonly removeTestHandle: () => void;
@@ -213,8 +216,26 @@ export class MapEngine {
   // ---- inputs -------------------------------------------------------------------------
 
   setMarkers(markers: readonly MapMarkerInput[]): void {
+    if (!this.loaded || this.markers.count === 0) {
+      this.incoming = null;
+      this.markers.set(markers);
+      if (this.loaded) this.pushMarkers();
+      return;
+    }
+    // A reload: the screen has just rendered the new rows in this task; the hand-over to the map
+    // takes a task of its own, so that neither makes a long one. Until then the map and its taps
+    // keep the markers it shows.
+    const waiting = this.incoming !== null;
+    this.incoming = markers;
+    if (!waiting) void nextTask().then(() => this.takeIncoming());
+  }
+
+  private takeIncoming(): void {
+    const markers = this.incoming;
+    this.incoming = null;
+    if (markers === null || this.destroyed) return;
     this.markers.set(markers);
-    if (this.loaded) this.pushMarkers();
+    this.pushMarkers();
   }
 
   setImages(images: ReadonlyMap<string, MarkerImage>): void {

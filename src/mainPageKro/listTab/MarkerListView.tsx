@@ -16,7 +16,6 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -174,6 +173,29 @@ const VehicleRow = memo(function VehicleRow({
   );
 });
 
+function rowTapper(selector: Selector): (row: FeedRow) => void {
+  return (row) => {
+    const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
+    diag('Index of item with id ' + row.registrationNumber + ': ' + index);
+    updateDashboard({ currentTabIndex: 1 });
+    if (index < 0) return;
+    updateDashboard({ selectedVehicleIndex: index });
+    selector.selectedVehicle();
+    // _moveToMarker
+    selectMarkerAt(index, 18);
+  };
+}
+
+function onRowPlayback(row: FeedRow): void {
+  if (openerTapPasses('Playback')) openPlayback(row.registrationNumber);
+}
+
+function onRowShare(row: FeedRow): void {
+  if (!openerTapPasses('Share')) return;
+  const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
+  if (index >= 0) void _openGenDialog(index);
+}
+
 export interface MarkerListViewProps {
   selector: Selector;
   /** The dashboard's pull-to-refresh. */
@@ -238,28 +260,9 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
 
   const range = visibleRange(scroll.top, scroll.height || 800, ROW_HEIGHT, items.length, OVERSCAN);
 
-  const onTap = useCallback(
-    (row: FeedRow) => {
-      const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
-      diag('Index of item with id ' + row.registrationNumber + ': ' + index);
-      updateDashboard({ currentTabIndex: 1 });
-      if (index < 0) return;
-      updateDashboard({ selectedVehicleIndex: index });
-      selector.selectedVehicle();
-      // _moveToMarker
-      selectMarkerAt(index, 18);
-    },
-    [selector],
-  );
-
-  const onPlayback = useCallback((row: FeedRow) => {
-    if (openerTapPasses('Playback')) openPlayback(row.registrationNumber);
-  }, []);
-  const onShare = useCallback((row: FeedRow) => {
-    if (!openerTapPasses('Share')) return;
-    const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
-    if (index >= 0) void _openGenDialog(index);
-  }, []);
+  // Made outside the render: a callback kept from one render to the next must not hold that
+  // render's values (a whole load's rows) after the rows have been replaced.
+  const onTap = useMemo(() => rowTapper(selector), [selector]);
 
   const slots = Math.max(1, range.end - range.start, slotCount.current);
   slotCount.current = slots;
@@ -276,8 +279,8 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
         position={i + 1}
         count={items.length}
         onTap={onTap}
-        onPlayback={onPlayback}
-        onShare={onShare}
+        onPlayback={onRowPlayback}
+        onShare={onRowShare}
       />,
     );
   }
