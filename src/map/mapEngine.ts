@@ -15,6 +15,7 @@ import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
 import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
 import { POLYLINE, redact } from './engineLayers';
+import { handOverLater } from './handOver';
 import { InfoWindow } from './infoWindow';
 import { LandReveal } from './landReveal';
 import { markerIndexOfFeature } from './markerLayers';
@@ -91,8 +92,11 @@ export class MapEngine {
   private readonly glide: MarkerGlide;
   private selection: RingLook | null = null;
   private landing: string[] = [];
-  // New markers that replace markers on the map, waiting for their own task (see setMarkers).
-  private incoming: readonly MapMarkerInput[] | null = null;
+  private readonly incoming = handOverLater<readonly MapMarkerInput[]>((markers) => {
+    if (this.destroyed) return;
+    this.markers.set(markers);
+    this.pushMarkers();
+  }, nextTask);
 
   private readonly resizeObserver: ResizeObserver;
   private readonly removeTestHandle: () => void;
@@ -203,6 +207,7 @@ export class MapEngine {
     const wasReady = this.loaded;
     this.destroyed = true;
     this.loaded = false;
+    this.incoming.cancel();
     this.basemap.destroy();
     this.resizeObserver.disconnect();
     this.removeTestHandle();
@@ -216,26 +221,14 @@ export class MapEngine {
   // ---- inputs -------------------------------------------------------------------------
 
   setMarkers(markers: readonly MapMarkerInput[]): void {
-    if (!this.loaded || this.markers.count === 0) {
-      this.incoming = null;
-      this.markers.set(markers);
-      if (this.loaded) this.pushMarkers();
+    if (this.loaded && this.markers.count > 0) {
+      // A reload: until the next task the map and its taps keep the markers it shows.
+      this.incoming.offer(markers);
       return;
     }
-    // A reload: the screen has just rendered the new rows in this task; the hand-over to the map
-    // takes a task of its own, so that neither makes a long one. Until then the map and its taps
-    // keep the markers it shows.
-    const waiting = this.incoming !== null;
-    this.incoming = markers;
-    if (!waiting) void nextTask().then(() => this.takeIncoming());
-  }
-
-  private takeIncoming(): void {
-    const markers = this.incoming;
-    this.incoming = null;
-    if (markers === null || this.destroyed) return;
+    this.incoming.cancel();
     this.markers.set(markers);
-    this.pushMarkers();
+    if (this.loaded) this.pushMarkers();
   }
 
   setImages(images: ReadonlyMap<string, MarkerImage>): void {

@@ -173,6 +173,12 @@ const VehicleRow = memo(function VehicleRow({
   );
 });
 
+// Out of the screen's function: a closure made there would keep that render's rows in every
+// closure the render makes (the pull handler among them) for as long as any of them lives.
+function useFilteredItems(rows: readonly FeedRow[], filter: ListFilter, text: string) {
+  return useMemo(() => getFilteredItems(rows, filter, text), [rows, filter, text]);
+}
+
 function rowTapper(selector: Selector): (row: FeedRow) => void {
   return (row) => {
     const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
@@ -216,10 +222,7 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
   useEffect(() => selector.addListener(redraw), [selector]);
 
   const rows = dashboard.vehicleTest;
-  const items = useMemo(
-    () => getFilteredItems(rows, selectedFilter, searchText),
-    [rows, selectedFilter, searchText],
-  );
+  const items = useFilteredItems(rows, selectedFilter, searchText);
   const segments = segmentTexts(rows.length, dashboard);
 
   // Only the rows in view (and a few to spare) are drawn; the scroll height stands for the rest.
