@@ -128,6 +128,10 @@ test.describe('a long run at fleet size', () => {
     // What the last load handed to the map: one marker per vehicle.
     const handedOver = () => page.evaluate(() => window.__torvaMap!.drawLog().at(-1)?.markers ?? 0);
     const refreshing = page.getByLabel('Refreshing');
+    const secondsLeft = async () =>
+      Number(
+        /\d+/.exec((await page.locator('.map-countdown').getAttribute('aria-label')) ?? '')?.[0],
+      );
     const figures: Array<{ load: number; heap: number; nodes: number }> = [];
     // On the list tab: the map below keeps its markers, without drawing a minute of frames per load.
     await page.getByRole('button', { name: 'Dashboard' }).click();
@@ -143,6 +147,10 @@ test.describe('a long run at fleet size', () => {
       await expect(page.getByText('Error: Failed to Connect')).toHaveCount(0);
       if (loads >= marks[0]) {
         marks.shift();
+        // One tick of the countdown first (unless that tick would start a load): until the
+        // screen's next render, the one before the load (which the view library keeps to draw the
+        // next into) still holds the rows it had.
+        if ((await secondsLeft()) > 0) await page.clock.runFor(1000);
         figures.push({ load: loads, ...(await measure()) });
       }
     }
@@ -158,13 +166,12 @@ test.describe('a long run at fleet size', () => {
         `markers handed to the map ${markers}`,
     );
     expect(markers).toBe(10_000);
-    // The heap steps up once after the second load (one more load's rows are held) and then stays;
-    // the 20 % goal is followed in the memory benchmark. A leak of a load's rows per load would
-    // pass half again within a few loads.
+    // Within a fifth of the second load's: one more load's rows held anywhere (a closure of an
+    // earlier render, say) is about that much on its own.
     console.log(
       `soak heap growth from the second load: ${((last.heap / second.heap - 1) * 100).toFixed(1)} %`,
     );
-    expect(last.heap).toBeLessThanOrEqual(second.heap * 1.5);
+    expect(last.heap).toBeLessThanOrEqual(second.heap * 1.2);
     // Flat: a node or two may come and go with what is on screen at the moment of counting.
     const nodes = figures.map((f) => f.nodes);
     expect(Math.max(...nodes) - Math.min(...nodes)).toBeLessThanOrEqual(second.nodes * 0.01);
