@@ -103,6 +103,53 @@ test.describe('timers stop with their screens', () => {
   });
 });
 
+// The feed rows the page still holds: distinct row objects in any array of rows, after a collection.
+async function rowsHeld(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'Array.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: proto.result.objectId!,
+  });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: `function () {
+      const rows = new Set();
+      for (const list of this)
+        for (const row of list)
+          if (row && typeof row === 'object' && 'IGNITION' in row && 'CarIcon' in row) rows.add(row);
+      return rows.size;
+    }`,
+    returnByValue: true,
+  });
+  await cdp.detach();
+  return result.value as number;
+}
+
+test.describe('what a load leaves behind', () => {
+  test("after three loads the vehicle list holds the last load's rows only", async ({
+    app,
+    sim,
+    feed,
+  }) => {
+    const page = app.page;
+    await page.clock.install();
+    await app.open();
+    await login(page, 'fleet');
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+    for (let load = 2; load <= 3; load++)
+      await untilEnded(page, { path: FEED }, () => page.clock.runFor(61_000));
+    await expect(page.getByLabel('Refreshing')).toBeHidden();
+    // One countdown tick (no load starts on it): the render before the last load, which the view
+    // library keeps to draw the next into, lets go of its rows then.
+    await expect(page.locator('.map-countdown')).not.toHaveAttribute('aria-label', /in 0 s/);
+    await page.clock.runFor(1000);
+    expect(await rowsHeld(page)).toBe((await feed.body()).Table1.length);
+    expect(requestsTo(sim, FEED)).toBeGreaterThanOrEqual(3);
+  });
+});
+
 test.describe('a long run at fleet size', () => {
   test('60 simulated minutes at 10,000 vehicles: one marker each, the heap and the page flat', async ({
     app,
