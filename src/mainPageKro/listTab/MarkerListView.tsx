@@ -263,8 +263,8 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
 
   const range = visibleRange(scroll.top, scroll.height || 800, ROW_HEIGHT, items.length, OVERSCAN);
 
-  // Made outside the render: a callback kept from one render to the next must not hold that
-  // render's values (a whole load's rows) after the rows have been replaced.
+  // Made by a function outside this one: a callback kept from one render to the next must not
+  // hold that render's values (a whole load's rows) after the rows have been replaced.
   const onTap = useMemo(() => rowTapper(selector), [selector]);
 
   const slots = Math.max(1, range.end - range.start, slotCount.current);
