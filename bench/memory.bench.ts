@@ -59,13 +59,11 @@ async function nextLoad(page: Page, sim: Simulator): Promise<void> {
 }
 
 export async function benchMemory(): Promise<void> {
-  if (!fs.existsSync(path.resolve('dist', 'index.html')))
+  // BENCH_DIST: another build (an earlier one, to compare).
+  const dist = path.resolve(process.env.BENCH_DIST ?? 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html')))
     throw new Error('The web build is missing: run npm run build before npm run bench.');
-  const sim = await createSimulator({
-    fleetSize: FLEET,
-    control: true,
-    distDir: path.resolve('dist'),
-  });
+  const sim = await createSimulator({ fleetSize: FLEET, control: true, distDir: dist });
   const url = await sim.listen(0, '127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {

@@ -10,10 +10,12 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { normalizeLatLng } from '../geo';
+import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
 import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
 import { POLYLINE, redact } from './engineLayers';
+import { handOverLater } from './handOver';
 import { InfoWindow } from './infoWindow';
 import { LandReveal } from './landReveal';
 import { markerIndexOfFeature } from './markerLayers';
@@ -90,6 +92,11 @@ export class MapEngine {
   private readonly glide: MarkerGlide;
   private selection: RingLook | null = null;
   private landing: string[] = [];
+  private readonly incoming = handOverLater<readonly MapMarkerInput[]>((markers) => {
+    if (this.destroyed) return;
+    this.markers.set(markers);
+    this.pushMarkers();
+  }, nextTask);
 
   private readonly resizeObserver: ResizeObserver;
   private readonly removeTestHandle: () => void;
@@ -200,6 +207,7 @@ export class MapEngine {
     const wasReady = this.loaded;
     this.destroyed = true;
     this.loaded = false;
+    this.incoming.cancel();
     this.basemap.destroy();
     this.resizeObserver.disconnect();
     this.removeTestHandle();
@@ -213,6 +221,12 @@ export class MapEngine {
   // ---- inputs -------------------------------------------------------------------------
 
   setMarkers(markers: readonly MapMarkerInput[]): void {
+    if (this.loaded && this.markers.count > 0) {
+      // A reload: until the next task the map and its taps keep the markers it shows.
+      this.incoming.offer(markers);
+      return;
+    }
+    this.incoming.cancel();
     this.markers.set(markers);
     if (this.loaded) this.pushMarkers();
   }

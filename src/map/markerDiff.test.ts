@@ -11,17 +11,17 @@ const f = (id: number, lng: number, img = 'car', anc?: 'bottom'): MarkerFeature 
 const fleet = (n: number) => Array.from({ length: n }, (_, i) => f(i + 1, 101 + i / 100));
 
 describe('markerChange', () => {
-  it('sends only what moved, what changed picture, what came and what went', () => {
+  it('sends only what moved, what changed picture, what came and what went; moves whole, last', () => {
     const before = fleet(10);
     const after = fleet(10).filter((m) => m.id !== 4);
     after[0] = f(1, 90); // moved
     after[1] = f(2, before[1].geometry.coordinates[0], 'bus'); // new picture
     after[2] = f(3, before[2].geometry.coordinates[0], 'car', 'bottom'); // new anchor
     after.push(f(11, 100)); // new vehicle
+    // Moves as whole features after the others: the worker's order stays as it was.
     expect(markerChange(byId(before), after)).toEqual({
       remove: [4],
-      add: [after[1], after[2], f(11, 100)],
-      update: [{ id: 1, newGeometry: after[0].geometry }],
+      add: [after[1], after[2], f(11, 100), after[0]],
     });
   });
 

@@ -1,5 +1,8 @@
 // A reload changes a part of the fleet: sending only that part to the map's worker costs a
 // fraction of sending every marker again (the copy is most of an update's main-thread time).
+// Moved markers go over whole, as added features that replace their old ones: the worker applies
+// a list of additions in one pass, where each geometry update copies its whole feature list again
+// (thousands of moves at a reload made that the longest part of the worker's rebuild).
 import type { Feature, Point } from 'geojson';
 import type { MarkerProps } from './markerLayers';
 
@@ -7,10 +10,12 @@ export type MarkerFeature = Feature<Point, MarkerProps>;
 
 export interface MarkerChange {
   remove: number[];
-  /** New features, and those whose picture changed: an added id replaces the one there. */
+  /**
+   * New features and those whose picture changed, then those that only moved: an added id
+   * replaces the one there. That order keeps the worker's feature order (and so its clusters) as
+   * it was when moves went over as geometry updates.
+   */
   add: MarkerFeature[];
-  /** Features that only moved. */
-  update: { id: number; newGeometry: Point }[];
 }
 
 // Above this share of changed markers a whole new set is cheaper than the change.
@@ -31,7 +36,8 @@ export function markerChange(
   next: readonly MarkerFeature[],
 ): MarkerChange | null {
   if (!previous || previous.size === 0 || next.length === 0) return null;
-  const change: MarkerChange = { remove: [], add: [], update: [] };
+  const change: MarkerChange = { remove: [], add: [] };
+  const moved: MarkerFeature[] = [];
   const limit = MOST * Math.max(next.length, previous.size);
   const seen = new Set<number>();
   for (const f of next) {
@@ -41,16 +47,16 @@ export function markerChange(
     const before = previous.get(id);
     if (!before) change.add.push(f);
     else if (!sameProps(before.properties, f.properties)) change.add.push(f);
-    else if (!samePlace(before.geometry, f.geometry))
-      change.update.push({ id, newGeometry: f.geometry });
-    if (change.add.length + change.update.length > limit) return null;
+    else if (!samePlace(before.geometry, f.geometry)) moved.push(f);
+    if (change.add.length + moved.length > limit) return null;
   }
   for (const id of previous.keys()) if (!seen.has(id)) change.remove.push(id);
-  return change.add.length + change.update.length + change.remove.length > limit ? null : change;
+  for (const f of moved) change.add.push(f);
+  return change.add.length + change.remove.length > limit ? null : change;
 }
 
 export function isEmptyChange(change: MarkerChange): boolean {
-  return change.remove.length === 0 && change.add.length === 0 && change.update.length === 0;
+  return change.remove.length === 0 && change.add.length === 0;
 }
 
 /** The features by id, as the worker holds them after a push. */

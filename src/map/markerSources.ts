@@ -57,6 +57,11 @@ export class MarkerSources {
     return this.byIndex.get(index);
   }
 
+  /** Markers held now. */
+  get count(): number {
+    return this.list.length;
+  }
+
   /** Off-centre anchors are offsets in image pixels: they change with the pictures' sizes. */
   anyOffsetAnchor(): boolean {
     return this.list.some((m) => m.anchor.some((f) => f !== 0 && f !== 0.5 && f !== 1));

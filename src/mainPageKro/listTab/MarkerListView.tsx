@@ -16,7 +16,6 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -174,6 +173,35 @@ const VehicleRow = memo(function VehicleRow({
   );
 });
 
+// Out of the screen's function: a closure made there would keep that render's rows in every
+// closure the render makes (the pull handler among them) for as long as any of them lives.
+function useFilteredItems(rows: readonly FeedRow[], filter: ListFilter, text: string) {
+  return useMemo(() => getFilteredItems(rows, filter, text), [rows, filter, text]);
+}
+
+function rowTapper(selector: Selector): (row: FeedRow) => void {
+  return (row) => {
+    const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
+    diag('Index of item with id ' + row.registrationNumber + ': ' + index);
+    updateDashboard({ currentTabIndex: 1 });
+    if (index < 0) return;
+    updateDashboard({ selectedVehicleIndex: index });
+    selector.selectedVehicle();
+    // _moveToMarker
+    selectMarkerAt(index, 18);
+  };
+}
+
+function onRowPlayback(row: FeedRow): void {
+  if (openerTapPasses('Playback')) openPlayback(row.registrationNumber);
+}
+
+function onRowShare(row: FeedRow): void {
+  if (!openerTapPasses('Share')) return;
+  const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
+  if (index >= 0) void _openGenDialog(index);
+}
+
 export interface MarkerListViewProps {
   selector: Selector;
   /** The dashboard's pull-to-refresh. */
@@ -194,10 +222,7 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
   useEffect(() => selector.addListener(redraw), [selector]);
 
   const rows = dashboard.vehicleTest;
-  const items = useMemo(
-    () => getFilteredItems(rows, selectedFilter, searchText),
-    [rows, selectedFilter, searchText],
-  );
+  const items = useFilteredItems(rows, selectedFilter, searchText);
   const segments = segmentTexts(rows.length, dashboard);
 
   // Only the rows in view (and a few to spare) are drawn; the scroll height stands for the rest.
@@ -238,28 +263,9 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
 
   const range = visibleRange(scroll.top, scroll.height || 800, ROW_HEIGHT, items.length, OVERSCAN);
 
-  const onTap = useCallback(
-    (row: FeedRow) => {
-      const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
-      diag('Index of item with id ' + row.registrationNumber + ': ' + index);
-      updateDashboard({ currentTabIndex: 1 });
-      if (index < 0) return;
-      updateDashboard({ selectedVehicleIndex: index });
-      selector.selectedVehicle();
-      // _moveToMarker
-      selectMarkerAt(index, 18);
-    },
-    [selector],
-  );
-
-  const onPlayback = useCallback((row: FeedRow) => {
-    if (openerTapPasses('Playback')) openPlayback(row.registrationNumber);
-  }, []);
-  const onShare = useCallback((row: FeedRow) => {
-    if (!openerTapPasses('Share')) return;
-    const index = indexOfRegistration(getDashboard().vehicleTest, row.registrationNumber);
-    if (index >= 0) void _openGenDialog(index);
-  }, []);
+  // Made by a function outside this one: a callback kept from one render to the next must not
+  // hold that render's values (a whole load's rows) after the rows have been replaced.
+  const onTap = useMemo(() => rowTapper(selector), [selector]);
 
   const slots = Math.max(1, range.end - range.start, slotCount.current);
   slotCount.current = slots;
@@ -276,8 +282,8 @@ export function MarkerListView({ selector, onPull }: MarkerListViewProps) {
         position={i + 1}
         count={items.length}
         onTap={onTap}
-        onPlayback={onPlayback}
-        onShare={onShare}
+        onPlayback={onRowPlayback}
+        onShare={onRowShare}
       />,
     );
   }

@@ -103,6 +103,53 @@ test.describe('timers stop with their screens', () => {
   });
 });
 
+// The feed rows the page still holds: distinct row objects in any array of rows, after a collection.
+async function rowsHeld(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'Array.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: proto.result.objectId!,
+  });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: `function () {
+      const rows = new Set();
+      for (const list of this)
+        for (const row of list)
+          if (row && typeof row === 'object' && 'IGNITION' in row && 'CarIcon' in row) rows.add(row);
+      return rows.size;
+    }`,
+    returnByValue: true,
+  });
+  await cdp.detach();
+  return result.value as number;
+}
+
+test.describe('what a load leaves behind', () => {
+  test("after three loads the vehicle list holds the last load's rows only", async ({
+    app,
+    sim,
+    feed,
+  }) => {
+    const page = app.page;
+    await page.clock.install();
+    await app.open();
+    await login(page, 'fleet');
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+    for (let load = 2; load <= 3; load++)
+      await untilEnded(page, { path: FEED }, () => page.clock.runFor(61_000));
+    await expect(page.getByLabel('Refreshing')).toBeHidden();
+    // One countdown tick (no load starts on it): the render before the last load, which the view
+    // library keeps to draw the next into, lets go of its rows then.
+    await expect(page.locator('.map-countdown')).not.toHaveAttribute('aria-label', /in 0 s/);
+    await page.clock.runFor(1000);
+    expect(await rowsHeld(page)).toBe((await feed.body()).Table1.length);
+    expect(requestsTo(sim, FEED)).toBeGreaterThanOrEqual(3);
+  });
+});
+
 test.describe('a long run at fleet size', () => {
   test('60 simulated minutes at 10,000 vehicles: one marker each, the heap and the page flat', async ({
     app,
@@ -128,6 +175,10 @@ test.describe('a long run at fleet size', () => {
     // What the last load handed to the map: one marker per vehicle.
     const handedOver = () => page.evaluate(() => window.__torvaMap!.drawLog().at(-1)?.markers ?? 0);
     const refreshing = page.getByLabel('Refreshing');
+    const secondsLeft = async () =>
+      Number(
+        /\d+/.exec((await page.locator('.map-countdown').getAttribute('aria-label')) ?? '')?.[0],
+      );
     const figures: Array<{ load: number; heap: number; nodes: number }> = [];
     // On the list tab: the map below keeps its markers, without drawing a minute of frames per load.
     await page.getByRole('button', { name: 'Dashboard' }).click();
@@ -143,6 +194,10 @@ test.describe('a long run at fleet size', () => {
       await expect(page.getByText('Error: Failed to Connect')).toHaveCount(0);
       if (loads >= marks[0]) {
         marks.shift();
+        // One tick of the countdown first (unless that tick would start a load): until the
+        // screen's next render, the one before the load (which the view library keeps to draw the
+        // next into) still holds the rows it had.
+        if ((await secondsLeft()) > 0) await page.clock.runFor(1000);
         figures.push({ load: loads, ...(await measure()) });
       }
     }
@@ -158,13 +213,12 @@ test.describe('a long run at fleet size', () => {
         `markers handed to the map ${markers}`,
     );
     expect(markers).toBe(10_000);
-    // The heap steps up once after the second load (one more load's rows are held) and then stays;
-    // the 20 % goal is followed in the memory benchmark. A leak of a load's rows per load would
-    // pass half again within a few loads.
+    // Within a fifth of the second load's: one more load's rows held anywhere (a closure of an
+    // earlier render, say) is about that much on its own.
     console.log(
       `soak heap growth from the second load: ${((last.heap / second.heap - 1) * 100).toFixed(1)} %`,
     );
-    expect(last.heap).toBeLessThanOrEqual(second.heap * 1.5);
+    expect(last.heap).toBeLessThanOrEqual(second.heap * 1.2);
     // Flat: a node or two may come and go with what is on screen at the moment of counting.
     const nodes = figures.map((f) => f.nodes);
     expect(Math.max(...nodes) - Math.min(...nodes)).toBeLessThanOrEqual(second.nodes * 0.01);
