@@ -99,7 +99,9 @@ test.describe('timers stop with their screens', () => {
     await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
-    expect(await framesOver(page, 1000)).toBeLessThanOrEqual(idle);
+    // A playback still stepping asks for about 60 frames a second; the list tab's own odd frame
+    // (a busy machine's late one) is not that.
+    expect(await framesOver(page, 1000)).toBeLessThanOrEqual(idle + 5);
   });
 });
 
