@@ -1,6 +1,5 @@
 // The dashboard's code, fetched and run while the login form is shown, so that a login waits only
 // for its request. The route table's lazy screens then render at once.
-import { loadOfflineSources } from '../map/offlineLoader';
 import { lazyNow } from './lazyNow';
 
 export const DashboardScreen = lazyNow(() => import('../mainPageKro/MyAppKro'));
@@ -11,13 +10,12 @@ let dropped = false;
 export function preloadDashboard(): void {
   if (started) return;
   started = true;
-  // All at once, as the map's large chunk and the offline map's decoding take longest; asked for
+  // All at once, as the map's large chunk takes longest; asked for
   // in the order the dashboard itself would load them, so their styles apply in the same order.
   // Then the map itself, hidden, so its start-up overlaps the user's typing or the requests.
   const load = () => {
     const dashboardCode = DashboardScreen.preload();
     const mapTab = import('../mainPageKro/mapTab/MyMapPage');
-    void loadOfflineSources();
     void dashboardCode
       .then(async (dashboard) => {
         await mapTab;

@@ -1,15 +1,16 @@
 // The basemap of one map: the offline land drawn at once, the online street map over it when
 // it loads, and the raster layers of the map type and traffic settings.
-import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
+import type { Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { diag } from '../platform/diagnostics';
-import { basemapLayers, basemapSources, basemapStyle, type OfflineSources } from './basemap';
+import { basemapLayers, basemapSources, basemapStyle } from './basemap';
 import { POLYLINE, redact } from './engineLayers';
 import type { LandState } from './landReveal';
-import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
+import { offlineSources } from './offlineLoader';
 import { fetchOnlineBasemap, styleAddress, type OnlineBasemap } from './onlineStyle';
 import type { BasemapSettings, MapType } from './types';
 
 const RASTER_IDS = ['tiles-normal', 'tiles-satellite', 'tiles-traffic'];
+const LAND_SOURCES = ['base-land', 'base-borders'];
 
 export type OnlineState = 'none' | 'loading' | 'shown' | 'failed';
 
@@ -23,16 +24,11 @@ export class Basemap {
   // Raster sources on the map, as JSON, to tell when a setting changed.
   private readonly appliedRasters = new Map<string, string>();
 
-  private offlineShown: boolean;
-  private offlineFailed = false;
-  /** Told when the offline land will never come (its decoding failed). */
-  onLandFailed: (() => void) | null = null;
   // The online street map: being fetched, drawn over the offline basemap, or given up.
   private online: OnlineState = 'none';
   private onlineFetch: Promise<OnlineBasemap | null> | null = null;
   private onlineLayers: { id: string; visibility: 'visible' | 'none' }[] = [];
   private readonly onlineSources = new Set<string>();
-  private offlinePending: OfflineSources | null = null;
   /** The style the map starts with. */
   readonly style: StyleSpecification;
 
@@ -40,10 +36,8 @@ export class Basemap {
     this.settings = settings;
     this.type = type;
     this.traffic = traffic;
-    // A map made after the first one gets the offline shapes at once.
-    const offline = offlineSourcesNow();
-    this.offlineShown = offline !== null;
-    this.style = basemapStyle(settings, type, traffic, offline ?? undefined);
+    // The offline land is in the style from the start: the map's worker reads it as it loads.
+    this.style = basemapStyle(settings, type, traffic, offlineSources());
     for (const id of RASTER_IDS) {
       if (this.style.sources[id])
         this.appliedRasters.set(id, JSON.stringify(this.style.sources[id]));
@@ -58,24 +52,11 @@ export class Basemap {
       this.online = 'loading';
       this.onlineFetch = fetchOnlineBasemap(address);
     }
-    if (!this.offlineShown) {
-      void loadOfflineSources().then((sources) => {
-        if (this.destroyed) return;
-        if (!sources) {
-          this.offlineFailed = true;
-          this.onLandFailed?.();
-          return;
-        }
-        this.offlinePending = sources;
-        if (this.loaded) this.showOffline();
-      });
-    }
   }
 
   /** The map's style has loaded: draw what has arrived, and the street map when it does. */
   onLoad(): void {
     this.loaded = true;
-    this.showOffline();
     this.apply();
     void this.onlineFetch?.then((online) => this.showOnline(online));
   }
@@ -89,14 +70,16 @@ export class Basemap {
     return this.type;
   }
 
+  /** The offline land and borders have been read into the map. */
   get offlineReady(): boolean {
-    return this.offlineShown;
+    const map = this.map;
+    return map !== null && LAND_SOURCES.every((id) => map.getSource(id) && map.isSourceLoaded(id));
   }
 
-  /** The offline land and borders: handed to the map, still coming, or never coming. */
+  /** The offline land and borders: handed to the map with its style. */
   get landState(): LandState {
-    if (this.offlineShown) return 'ready';
-    return this.offlineFailed ? 'failed' : 'pending';
+    // A file that cannot be read counts as loaded, empty: the map shows without it.
+    return 'ready';
   }
 
   get onlineState(): OnlineState {
@@ -152,15 +135,6 @@ export class Basemap {
     for (const { id } of this.onlineLayers) {
       if (this.map!.getLayer(id)) this.map!.setLayoutProperty(id, 'visibility', 'none');
     }
-  }
-
-  private showOffline(): void {
-    const sources = this.offlinePending;
-    if (!sources) return;
-    this.offlinePending = null;
-    void this.map!.getSource<GeoJSONSource>('base-land')?.setData(sources.land);
-    void this.map!.getSource<GeoJSONSource>('base-borders')?.setData(sources.borders);
-    this.offlineShown = true;
   }
 
   private apply(): void {

@@ -45,7 +45,7 @@ test.describe('start-up', () => {
       const page = app.page;
       await page.addInitScript(FRAME_WATCH);
       // The offline land comes late, so a map that does not wait for it shows bare sea.
-      await page.route('**/offlineShapes.worker-*.js', async (route) => {
+      await page.context().route('**/offline-land-*.json', async (route) => {
         await later(1200);
         await route.continue();
       });
@@ -70,6 +70,34 @@ test.describe('start-up', () => {
       }
     });
   }
+
+  test('the map reads its offline land and borders itself, from the files beside the app', async ({
+    app,
+  }) => {
+    const page = app.page;
+    const read: string[] = [];
+    page.on('requestfinished', (r) => {
+      const m = /\/offline-(land|borders)-[^/]*\.json$/.exec(r.url());
+      if (m) read.push(m[1]);
+    });
+    await app.loginToMap();
+    await expect.poll(() => page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
+    expect(read.sort()).toEqual(['borders', 'land']);
+    expect(await landShare(page)).toBeGreaterThan(0.05);
+  });
+
+  test('a map whose offline files cannot be read still shows, with its markers', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await page.context().route('**/offline-land-*.json', (route) => route.fulfill({ status: 404 }));
+    await app.loginToMap();
+    await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/startup-no-offline-land.png' });
+  });
 
   test('the map is made, hidden, while the login form shows, and the dashboard shows that map', async ({
     app,
