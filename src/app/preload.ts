@@ -1,11 +1,14 @@
 // The dashboard's code, fetched and run while the login form is shown, so that a login waits only
 // for its request. The route table's lazy screens then render at once.
+import { nextTask } from '../platform/clock';
+import { logicalScreenWidth } from '../platform/screen';
 import { lazyNow } from './lazyNow';
 
 export const DashboardScreen = lazyNow(() => import('../mainPageKro/MyAppKro'));
 
 let started = false;
 let dropped = false;
+let picturesStarted = false;
 
 export function preloadDashboard(): void {
   if (started) return;
@@ -35,5 +38,19 @@ export function dropPreparedDashboard(): void {
   if (!started) return;
   void DashboardScreen.preload()
     .then((dashboard) => dashboard.dropDashboard())
+    .catch(() => undefined);
+}
+
+/**
+ * The dashboard's vehicle pictures, made ahead once the start-up requests are out (their reads
+ * must not queue before the feed's), whether the form stays or the dashboard opens at once.
+ */
+export function prepareDashboardPictures(): void {
+  if (dropped || picturesStarted) return;
+  picturesStarted = true;
+  void Promise.all([import('../images/api'), import('../images/vehicleIcons')])
+    .then(([{ prepareMarkerPictures }, { markerSide }]) =>
+      prepareMarkerPictures(markerSide(logicalScreenWidth()), nextTask),
+    )
     .catch(() => undefined);
 }
