@@ -1,8 +1,8 @@
 // The basemap of one map: the offline land drawn at once, the online street map over it when
 // it loads, and the raster layers of the map type and traffic settings.
-import type { Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { diag } from '../platform/diagnostics';
-import { basemapLayers, basemapSources, basemapStyle } from './basemap';
+import { basemapLayers, basemapSources, basemapStyle, type OfflineSources } from './basemap';
 import { POLYLINE, redact } from './engineLayers';
 import type { LandState } from './landReveal';
 import { offlineSources } from './offlineLoader';
@@ -24,11 +24,13 @@ export class Basemap {
   // Raster sources on the map, as JSON, to tell when a setting changed.
   private readonly appliedRasters = new Map<string, string>();
 
+  private offlineShown = false;
   // The online street map: being fetched, drawn over the offline basemap, or given up.
   private online: OnlineState = 'none';
   private onlineFetch: Promise<OnlineBasemap | null> | null = null;
   private onlineLayers: { id: string; visibility: 'visible' | 'none' }[] = [];
   private readonly onlineSources = new Set<string>();
+  private offlinePending: OfflineSources | null = null;
   /** The style the map starts with. */
   readonly style: StyleSpecification;
 
@@ -36,8 +38,9 @@ export class Basemap {
     this.settings = settings;
     this.type = type;
     this.traffic = traffic;
-    // The offline land is in the style from the start: the map's worker reads it as it loads.
-    this.style = basemapStyle(settings, type, traffic, offlineSources());
+    // The land comes once the style has loaded: a style whose sources are still loading holds
+    // back the map's load, and with it the markers and the camera.
+    this.style = basemapStyle(settings, type, traffic);
     for (const id of RASTER_IDS) {
       if (this.style.sources[id])
         this.appliedRasters.set(id, JSON.stringify(this.style.sources[id]));
@@ -52,11 +55,13 @@ export class Basemap {
       this.online = 'loading';
       this.onlineFetch = fetchOnlineBasemap(address);
     }
+    this.offlinePending = offlineSources();
   }
 
   /** The map's style has loaded: draw what has arrived, and the street map when it does. */
   onLoad(): void {
     this.loaded = true;
+    this.showOffline();
     this.apply();
     void this.onlineFetch?.then((online) => this.showOnline(online));
   }
@@ -73,13 +78,19 @@ export class Basemap {
   /** The offline land and borders have been read into the map. */
   get offlineReady(): boolean {
     const map = this.map;
-    return map !== null && LAND_SOURCES.every((id) => map.getSource(id) && map.isSourceLoaded(id));
+    return (
+      this.offlineShown &&
+      map !== null &&
+      LAND_SOURCES.every((id) => map.getSource(id) && map.isSourceLoaded(id))
+    );
   }
 
-  /** The offline land and borders: handed to the map with its style. */
+  /**
+   * The offline land and borders: handed to the map, or still to be. A file that cannot be read
+   * counts as loaded, empty: the map shows without it.
+   */
   get landState(): LandState {
-    // A file that cannot be read counts as loaded, empty: the map shows without it.
-    return 'ready';
+    return this.offlineShown ? 'ready' : 'pending';
   }
 
   get onlineState(): OnlineState {
@@ -135,6 +146,16 @@ export class Basemap {
     for (const { id } of this.onlineLayers) {
       if (this.map!.getLayer(id)) this.map!.setLayoutProperty(id, 'visibility', 'none');
     }
+  }
+
+  private showOffline(): void {
+    const sources = this.offlinePending;
+    if (!sources) return;
+    this.offlinePending = null;
+    // Addresses: the map's worker fetches and reads the files itself.
+    void this.map!.getSource<GeoJSONSource>('base-land')?.setData(sources.land);
+    void this.map!.getSource<GeoJSONSource>('base-borders')?.setData(sources.borders);
+    this.offlineShown = true;
   }
 
   private apply(): void {
