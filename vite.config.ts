@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { contentSecurityPolicy } from './src/app/csp.ts';
 import { eyeOffOutline, eyeOutline, keyOutline, personOutline } from 'ionicons/icons';
 import { loginScreenHtml } from './src/loginPage/loginForm.ts';
+import { offlineShapesJson } from './src/map/offlineShapes.ts';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
 function packagedAssets(): Plugin {
@@ -24,6 +25,45 @@ function packagedAssets(): Plugin {
     },
     closeBundle() {
       fs.cpSync(dir, path.resolve(import.meta.dirname, 'dist/assets'), { recursive: true });
+    },
+  };
+}
+
+// The offline map's land and borders, decoded here once as GeoJSON files beside the chunks: the
+// map's worker reads them straight, instead of the page decoding them at every start.
+function offlineBasemap(): Plugin {
+  const ID = 'virtual:offline-basemap';
+  const DEV_PATH = '/@offline-basemap/';
+  let json: { land: string; borders: string } | null = null;
+  const shapes = () => (json ??= offlineShapesJson());
+  let serving = false;
+  return {
+    name: 'offline-basemap',
+    configureServer(server) {
+      serving = true;
+      server.middlewares.use(DEV_PATH, (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        if (name !== 'land.json' && name !== 'borders.json') return next();
+        res.setHeader('Content-Type', 'application/json');
+        res.end(shapes()[name === 'land.json' ? 'land' : 'borders']);
+      });
+    },
+    resolveId: (id) => (id === ID ? '\0' + ID : null),
+    load(id) {
+      if (id !== '\0' + ID) return null;
+      if (serving) {
+        const dev = { land: `${DEV_PATH}land.json`, borders: `${DEV_PATH}borders.json` };
+        return `export const offlineBasemap = ${JSON.stringify(dev)};`;
+      }
+      // Named by their content, like the chunks, so that a new map is never read from a cache.
+      const names: Record<string, string> = {};
+      for (const [key, text] of Object.entries(shapes())) {
+        const hash = createHash('sha256').update(text).digest('hex').slice(0, 10);
+        const fileName = `static/offline-${key}-${hash}.json`;
+        this.emitFile({ type: 'asset', fileName, source: text });
+        names[key] = `./${path.basename(fileName)}`;
+      }
+      return `export const offlineBasemap = ${JSON.stringify(names)};`;
     },
   };
 }
@@ -148,6 +188,7 @@ export default defineConfig({
   plugins: [
     react(),
     packagedAssets(),
+    offlineBasemap(),
     loginScreen(),
     earlyLoginScript(),
     securityPolicy(),

@@ -23,5 +23,5 @@ export function lazyNow<M extends ScreenModule>(load: () => Promise<M>) {
   // A thenable that answers at once: React then takes the module without suspending.
   const now = (m: M) => ({ then: (ok: (m: M) => void) => ok(m) });
   const Component = lazy<M['default']>(() => (loaded ? now(loaded) : preload()) as Promise<M>);
-  return Object.assign(Component, { preload });
+  return Object.assign(Component, { preload, isLoaded: () => loaded !== null });
 }

@@ -1,23 +1,24 @@
 // The dashboard's code, fetched and run while the login form is shown, so that a login waits only
 // for its request. The route table's lazy screens then render at once.
-import { loadOfflineSources } from '../map/offlineLoader';
+import { nextTask } from '../platform/clock';
+import { logicalScreenWidth } from '../platform/screen';
 import { lazyNow } from './lazyNow';
 
 export const DashboardScreen = lazyNow(() => import('../mainPageKro/MyAppKro'));
 
 let started = false;
 let dropped = false;
+let picturesStarted = false;
 
 export function preloadDashboard(): void {
   if (started) return;
   started = true;
-  // All at once, as the map's large chunk and the offline map's decoding take longest; asked for
+  // All at once, as the map's large chunk takes longest; asked for
   // in the order the dashboard itself would load them, so their styles apply in the same order.
   // Then the map itself, hidden, so its start-up overlaps the user's typing or the requests.
   const load = () => {
     const dashboardCode = DashboardScreen.preload();
     const mapTab = import('../mainPageKro/mapTab/MyMapPage');
-    void loadOfflineSources();
     void dashboardCode
       .then(async (dashboard) => {
         await mapTab;
@@ -37,5 +38,19 @@ export function dropPreparedDashboard(): void {
   if (!started) return;
   void DashboardScreen.preload()
     .then((dashboard) => dashboard.dropDashboard())
+    .catch(() => undefined);
+}
+
+/**
+ * The dashboard's vehicle pictures, made ahead once the start-up requests are out (their reads
+ * must not queue before the feed's), whether the form stays or the dashboard opens at once.
+ */
+export function prepareDashboardPictures(): void {
+  if (dropped || picturesStarted) return;
+  picturesStarted = true;
+  void Promise.all([import('../images/api'), import('../images/vehicleIcons')])
+    .then(([{ prepareMarkerPictures }, { markerSide }]) =>
+      prepareMarkerPictures(markerSide(logicalScreenWidth()), nextTask),
+    )
     .catch(() => undefined);
 }

@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import type { RouteTable } from './NavigatorView';
 import { LoginPage } from '../loginPage';
 import { LogoutPage } from '../settingPage';
-import { DashboardScreen } from './preload';
+import { DashboardRoute } from './DashboardRoute';
 
 // The dashboard (see the preloader) and the details screen carry the map and its data; load them
 // on demand.
@@ -15,7 +15,7 @@ const DriverMain = lazy(() => import('../driverMainPage/DriverMain'));
 
 export const routes: RouteTable = {
   '/loginPage': LoginPage,
-  '/home': DashboardScreen,
+  '/home': DashboardRoute,
   '/settingsPage': LogoutPage,
   '/detailsPage': DetailsPage,
   '/tripPage': MyTrip,

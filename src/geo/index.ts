@@ -1,4 +1,4 @@
 // Positions, shapes and decimal numbers on the globe: pure, and importable from anywhere.
-export * from './geometry';
-export { bearing } from './bearing';
-export { decimalOf } from './decimal';
+export * from './geometry.ts';
+export { bearing } from './bearing.ts';
+export { decimalOf } from './decimal.ts';

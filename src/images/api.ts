@@ -23,13 +23,14 @@ export function addCustomIcon(asset: string, side: number) {
 }
 
 /**
- * Makes the packaged marker pictures at this side ahead of the first load, one in each idle
- * moment given by `pause`: the load then finds them in the cache.
+ * Makes the packaged marker pictures at this side ahead of the first load, from the moment given
+ * by `pause`: the load then finds them in the cache. The reads all go at once (they wait on the
+ * disk or network, not on this thread); each picture is made as its bytes arrive.
  */
 export async function prepareMarkerPictures(side: number, pause: () => Promise<void>) {
-  for (const asset of PACKAGED_MARKER_ASSETS) {
-    await pause();
-    // A picture that cannot be made now is tried again by the load.
-    await iconMaker.addCustomIcon(asset, side).catch(() => undefined);
-  }
+  await pause();
+  // A picture that cannot be made now is tried again by the load.
+  await Promise.all(
+    PACKAGED_MARKER_ASSETS.map((asset) => iconMaker.addCustomIcon(asset, side).catch(() => null)),
+  );
 }

@@ -4,8 +4,9 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { confirmExit, showAlert, withProgress } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor, usePage } from '../app/page';
-import { dropPreparedDashboard, preloadDashboard } from '../app/preload';
+import { dropPreparedDashboard, prepareDashboardPictures, preloadDashboard } from '../app/preload';
 import { keepSignedIn } from '../mainPageKro';
+import { holdMaps } from '../map/mapGate';
 import { sendEarly } from '../net/early';
 import { endpoints } from '../net/endpoints';
 import { getSettings } from '../net/settings';
@@ -88,8 +89,10 @@ export function LoginPage() {
       const target = autoLoginTarget(rows, uuid.current, getSettings().driverUserId);
       if (!target) return;
       diag('Remembered device:', rows[0].appinstallid);
+      // The dashboard opens straight away: its first rows before the work of making its map.
+      if (target.route === '/home') holdMaps();
       openHome(target);
-    })();
+    })().finally(prepareDashboardPictures);
     return () => {
       alive = false;
     };

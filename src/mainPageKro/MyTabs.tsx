@@ -4,6 +4,7 @@ import { IonProgressBar } from '../app/toolkit/IonProgressBar';
 import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LOGO_URL } from '../app/logo';
+import { releaseMaps } from '../map/mapGate';
 import { lazyNow } from '../app/lazyNow';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
@@ -92,6 +93,20 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
   });
 
   const view = bodyView(cycle, dashboard.vehicleTest.length === 0);
+  const firstLoadOver = view !== 'spinner';
+
+  // Maps held for the first rows are made once a frame with the rows (or the error) has been
+  // drawn: a task queued from a frame callback runs after that frame's paint.
+  useEffect(() => {
+    if (!firstLoadOver) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(releaseMaps, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstLoadOver]);
+  useEffect(() => releaseMaps, []);
   const tab = dashboard.currentTabIndex;
   const _onItemTapped = (index: DashboardTab) => updateDashboard({ currentTabIndex: index });
 

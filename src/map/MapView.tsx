@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { MapEngine, type MapEngineCallbacks } from './mapEngine';
+import { mapsHeld } from './mapGate';
 import { takePreparedMap } from './warmMap';
 import type {
   BasemapSettings,
@@ -54,36 +55,44 @@ export function MapView(props: MapViewProps) {
   const { normalStyleUrl, satelliteTileUrl, trafficTileUrl } = basemap;
 
   useEffect(() => {
-    const p = latest.current;
-    const callbacks = (): MapEngineCallbacks => latest.current;
-    const options = {
-      initialCamera: p.initialCamera,
-      mapType: p.mapType,
-      traffic: p.traffic,
-      basemap: p.basemap,
-      navigationControls: p.navigationControls,
-      infoWindowInView: p.infoWindowInView,
-      glideMoves: p.glideMoves,
-      warmUp: p.warmUp,
+    let e: MapEngine | null = null;
+    let gone = false;
+    const make = () => {
+      if (gone) return;
+      const p = latest.current;
+      const callbacks = (): MapEngineCallbacks => latest.current;
+      const options = {
+        initialCamera: p.initialCamera,
+        mapType: p.mapType,
+        traffic: p.traffic,
+        basemap: p.basemap,
+        navigationControls: p.navigationControls,
+        infoWindowInView: p.infoWindowInView,
+        glideMoves: p.glideMoves,
+        warmUp: p.warmUp,
+      };
+      const warm = p.prepared ? takePreparedMap(options) : null;
+      if (warm) {
+        container.current!.append(warm.element);
+        warm.listen(callbacks);
+        e = warm.engine;
+      } else {
+        e = new MapEngine({ ...options, container: container.current!, callbacks });
+      }
+      e.setImages(p.images);
+      e.setMarkers(p.markers);
+      e.setSelection(p.selection ?? null);
+      engine.current = e;
+      // Made ahead, it may have loaded while nobody listened.
+      if (warm && e.ready) p.onReady?.(e.controller);
     };
-    const warm = p.prepared ? takePreparedMap(options) : null;
-    let e: MapEngine;
-    if (warm) {
-      container.current!.append(warm.element);
-      warm.listen(callbacks);
-      e = warm.engine;
-    } else {
-      e = new MapEngine({ ...options, container: container.current!, callbacks });
-    }
-    e.setImages(p.images);
-    e.setMarkers(p.markers);
-    e.setSelection(p.selection ?? null);
-    engine.current = e;
-    // Made ahead, it may have loaded while nobody listened.
-    if (warm && e.ready) p.onReady?.(e.controller);
+    const held = mapsHeld();
+    if (held) void held.then(make);
+    else make();
     return () => {
+      gone = true;
       engine.current = null;
-      e.destroy();
+      e?.destroy();
     };
   }, []);
 

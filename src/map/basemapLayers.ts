@@ -5,11 +5,12 @@ import { diag } from '../platform/diagnostics';
 import { basemapLayers, basemapSources, basemapStyle, type OfflineSources } from './basemap';
 import { POLYLINE, redact } from './engineLayers';
 import type { LandState } from './landReveal';
-import { loadOfflineSources, offlineSourcesNow } from './offlineLoader';
+import { offlineSources } from './offlineLoader';
 import { fetchOnlineBasemap, styleAddress, type OnlineBasemap } from './onlineStyle';
 import type { BasemapSettings, MapType } from './types';
 
 const RASTER_IDS = ['tiles-normal', 'tiles-satellite', 'tiles-traffic'];
+const LAND_SOURCES = ['base-land', 'base-borders'];
 
 export type OnlineState = 'none' | 'loading' | 'shown' | 'failed';
 
@@ -23,10 +24,7 @@ export class Basemap {
   // Raster sources on the map, as JSON, to tell when a setting changed.
   private readonly appliedRasters = new Map<string, string>();
 
-  private offlineShown: boolean;
-  private offlineFailed = false;
-  /** Told when the offline land will never come (its decoding failed). */
-  onLandFailed: (() => void) | null = null;
+  private offlineShown = false;
   // The online street map: being fetched, drawn over the offline basemap, or given up.
   private online: OnlineState = 'none';
   private onlineFetch: Promise<OnlineBasemap | null> | null = null;
@@ -40,10 +38,9 @@ export class Basemap {
     this.settings = settings;
     this.type = type;
     this.traffic = traffic;
-    // A map made after the first one gets the offline shapes at once.
-    const offline = offlineSourcesNow();
-    this.offlineShown = offline !== null;
-    this.style = basemapStyle(settings, type, traffic, offline ?? undefined);
+    // The land comes once the style has loaded: a style whose sources are still loading holds
+    // back the map's load, and with it the markers and the camera.
+    this.style = basemapStyle(settings, type, traffic);
     for (const id of RASTER_IDS) {
       if (this.style.sources[id])
         this.appliedRasters.set(id, JSON.stringify(this.style.sources[id]));
@@ -58,18 +55,7 @@ export class Basemap {
       this.online = 'loading';
       this.onlineFetch = fetchOnlineBasemap(address);
     }
-    if (!this.offlineShown) {
-      void loadOfflineSources().then((sources) => {
-        if (this.destroyed) return;
-        if (!sources) {
-          this.offlineFailed = true;
-          this.onLandFailed?.();
-          return;
-        }
-        this.offlinePending = sources;
-        if (this.loaded) this.showOffline();
-      });
-    }
+    this.offlinePending = offlineSources();
   }
 
   /** The map's style has loaded: draw what has arrived, and the street map when it does. */
@@ -89,14 +75,22 @@ export class Basemap {
     return this.type;
   }
 
+  /** The offline land and borders have been read into the map. */
   get offlineReady(): boolean {
-    return this.offlineShown;
+    const map = this.map;
+    return (
+      this.offlineShown &&
+      map !== null &&
+      LAND_SOURCES.every((id) => map.getSource(id) && map.isSourceLoaded(id))
+    );
   }
 
-  /** The offline land and borders: handed to the map, still coming, or never coming. */
+  /**
+   * The offline land and borders: handed to the map, or still to be. A file that cannot be read
+   * counts as loaded, empty: the map shows without it.
+   */
   get landState(): LandState {
-    if (this.offlineShown) return 'ready';
-    return this.offlineFailed ? 'failed' : 'pending';
+    return this.offlineShown ? 'ready' : 'pending';
   }
 
   get onlineState(): OnlineState {
@@ -158,6 +152,7 @@ export class Basemap {
     const sources = this.offlinePending;
     if (!sources) return;
     this.offlinePending = null;
+    // Addresses: the map's worker fetches and reads the files itself.
     void this.map!.getSource<GeoJSONSource>('base-land')?.setData(sources.land);
     void this.map!.getSource<GeoJSONSource>('base-borders')?.setData(sources.borders);
     this.offlineShown = true;

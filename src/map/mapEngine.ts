@@ -149,7 +149,6 @@ export class MapEngine {
       if (typeof sourceId === 'string') this.basemap.onSourceError(sourceId);
     });
     this.reveal = new LandReveal(this.map, options.container, () => this.basemap.landState);
-    this.basemap.onLandFailed = this.reveal.check;
     this.basemap.attach(this.map);
     this.map.on('load', () => this.onLoad());
     this.map.on('click', (e) => this.onClick(e));

@@ -1,6 +1,6 @@
 import type { Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { offlineShapes } from './offlineShapes';
+import { offlineShapes, offlineShapesJson } from './offlineShapes';
 
 // Ray casting over every ring, trying the copies of the world east and west too.
 function inLand(lat: number, lng: number): boolean {
@@ -55,5 +55,24 @@ describe('offline shapes', () => {
     expect(points.some(([x, y]) => Math.abs(x - 100.5) < 0.3 && Math.abs(y - 6.5) < 0.3)).toBe(
       true,
     );
+  });
+
+  it('written out for the map as GeoJSON: the same shapes, to about a metre', () => {
+    const written = offlineShapesJson();
+    const decoded = offlineShapes();
+    for (const key of ['land', 'borders'] as const) {
+      const back = JSON.parse(written[key]) as typeof decoded.land;
+      expect(back.features).toHaveLength(decoded[key].features.length);
+      // Every coordinate within half of 1e-5°, and written with no more than five decimals.
+      const flat = (g: Geometry) => JSON.stringify('coordinates' in g ? g.coordinates : []);
+      const numbers = (text: string) => text.match(/-?[\d.]+(?:e-?\d+)?/g)!.map(Number);
+      for (let i = 0; i < back.features.length; i += 97) {
+        const a = numbers(flat(back.features[i].geometry));
+        const b = numbers(flat(decoded[key].features[i].geometry));
+        expect(a).toHaveLength(b.length);
+        for (let k = 0; k < a.length; k++) expect(Math.abs(a[k] - b[k])).toBeLessThanOrEqual(5e-6);
+      }
+      expect(written[key]).not.toMatch(/\.\d{6}/);
+    }
   });
 });

@@ -1,8 +1,8 @@
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryObject, Topology } from 'topojson-specification';
-import { basemapTopologyJson } from './basemapData';
-import { flatPolygon, unwrapLine } from '../geo';
+import { basemapTopologyJson } from './basemapData.ts';
+import { flatPolygon, unwrapLine } from '../geo/index.ts';
 
 export interface OfflineShapes {
   land: FeatureCollection<Geometry>;
@@ -47,4 +47,14 @@ export function offlineShapes(): OfflineShapes {
   }
   shapes = { land, borders };
   return shapes;
+}
+
+// 1e-5° is about a metre: far finer than the data, and a third less text for the map to parse.
+const rounded = (_key: string, value: unknown) =>
+  typeof value === 'number' ? Math.round(value * 1e5) / 1e5 : value;
+
+/** The land and border shapes as the GeoJSON text the map reads (the build writes it out). */
+export function offlineShapesJson(): { land: string; borders: string } {
+  const { land, borders } = offlineShapes();
+  return { land: JSON.stringify(land, rounded), borders: JSON.stringify(borders, rounded) };
 }

@@ -1,6 +1,7 @@
 // A map made ahead of its screen, hidden, while the user is still on the login form (or the
 // automatic login's requests are out): the map's code, its worker, the basemap and the first
 // frames are ready when the screen opens, and the first data only has to become markers.
+import { mapsHeld } from './mapGate';
 import { MapEngine, type MapEngineCallbacks, type MapEngineOptions } from './mapEngine';
 
 export type WarmMapOptions = Omit<MapEngineOptions, 'container' | 'callbacks'>;
@@ -32,7 +33,8 @@ const keyOf = (o: WarmMapOptions) =>
 
 /** Makes the map now, out of sight; a second call keeps the first map. */
 export function prepareMap(options: WarmMapOptions): void {
-  if (prepared || declined) return;
+  // Held for a screen already open: its own map comes once its first rows are shown.
+  if (prepared || declined || mapsHeld()) return;
   const element = document.createElement('div');
   element.className = `torva-map ${WARM_CLASS}`;
   element.setAttribute('aria-hidden', 'true');

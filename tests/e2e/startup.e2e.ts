@@ -22,6 +22,20 @@ const mapFrames = (page: Page) =>
     () => (window as unknown as { __mapFrames: { visible: number; bare: number } }).__mapFrames,
   );
 
+// The first frame showing the selected vehicle's box with nothing over it: how many maps it had.
+const ROW_MAP_WATCH = `(() => {
+  const frame = () => {
+    const el = document.querySelector('[aria-label$=", choose vehicle"]');
+    const r = el && el.getBoundingClientRect();
+    const hit = r && r.height > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (hit && (hit === el || el.contains(hit))) {
+      window.__rowFrame = { maps: document.querySelectorAll('.maplibregl-canvas').length };
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+type RowFrame = { __rowFrame?: { maps: number } };
+
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Share of the map's pixels in the offline land's colour. */
@@ -45,7 +59,7 @@ test.describe('start-up', () => {
       const page = app.page;
       await page.addInitScript(FRAME_WATCH);
       // The offline land comes late, so a map that does not wait for it shows bare sea.
-      await page.route('**/offlineShapes.worker-*.js', async (route) => {
+      await page.context().route('**/offline-land-*.json', async (route) => {
         await later(1200);
         await route.continue();
       });
@@ -70,6 +84,34 @@ test.describe('start-up', () => {
       }
     });
   }
+
+  test('the map reads its offline land and borders itself, from the files beside the app', async ({
+    app,
+  }) => {
+    const page = app.page;
+    const read: string[] = [];
+    page.on('requestfinished', (r) => {
+      const m = /\/offline-(land|borders)-[^/]*\.json$/.exec(r.url());
+      if (m) read.push(m[1]);
+    });
+    await app.loginToMap();
+    await expect.poll(() => page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
+    expect(read.sort()).toEqual(['borders', 'land']);
+    expect(await landShare(page)).toBeGreaterThan(0.05);
+  });
+
+  test('a map whose offline files cannot be read still shows, with its markers', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await page.context().route('**/offline-land-*.json', (route) => route.fulfill({ status: 404 }));
+    await app.loginToMap();
+    await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/startup-no-offline-land.png' });
+  });
 
   test('the map is made, hidden, while the login form shows, and the dashboard shows that map', async ({
     app,
@@ -120,6 +162,36 @@ test.describe('start-up', () => {
     await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
+      .toBeGreaterThan(0);
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+  });
+
+  test('a remembered device shows its first rows before it makes its map, then the map and its markers', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await page.addInitScript(ROW_MAP_WATCH);
+    // The feed answers late: a map made while it is awaited would be there before the rows.
+    await page.route('**/api/peldashboardmapisoapi.aspx*', async (route) => {
+      await later(800);
+      await route.continue();
+    });
+    // The map's code comes once the registry has answered, as it does on a phone.
+    const lookup = page.waitForResponse((r) => r.url().includes('/api/loadappid.aspx'));
+    await page.route('**/MapView-*.js', async (route) => {
+      await lookup;
+      await route.continue();
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as RowFrame).__rowFrame?.maps ?? null))
+      .toBe(0);
+    await page.screenshot({ path: 'test-results/startup-rows-first.png' });
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
       .toBeGreaterThan(0);
     await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
   });

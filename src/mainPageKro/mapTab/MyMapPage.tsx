@@ -8,10 +8,6 @@ import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../../map/MapCh
 import { MapView } from '../../map/MapView';
 import { dropPreparedMap, prepareMap } from '../../map/warmMap';
 import { getSettings } from '../../net/settings';
-import { prepareMarkerPictures } from '../../images/api';
-import { markerSide } from '../../images/vehicleIcons';
-import { idleMoment } from '../../platform/clock';
-import { logicalScreenWidth } from '../../platform/screen';
 import type {
   ClusterTapInfo,
   MapController,
@@ -87,12 +83,8 @@ function _navigateToMarker(step: number) {
   selectMarkerAt(i, 18);
 }
 
-/**
- * Makes the tab's map ahead, out of sight, as the tab opens it (the layer switches all off), and
- * the vehicle pictures its markers use.
- */
+/** Makes the tab's map ahead, out of sight, as the tab opens it (the layer switches all off). */
 export function prepareMapTab(): void {
-  void prepareMarkerPictures(markerSide(logicalScreenWidth()), idleMoment);
   const { normalStyleUrl, satelliteTileUrl, trafficTileUrl } = getSettings();
   prepareMap({
     initialCamera: INITIAL_CAMERA,
