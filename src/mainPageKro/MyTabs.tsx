@@ -45,6 +45,24 @@ export interface TabsProps {
 }
 
 /** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
+/**
+ * Maps held for the first rows are made once a frame with the rows (or the error) has been drawn:
+ * a task queued from a frame callback runs after that frame's paint. Outside the screen's
+ * function, so the effect kept for the whole session holds none of a render's rows.
+ */
+function useMapsAfterFirstRows(firstLoadOver: boolean): void {
+  useEffect(() => {
+    if (!firstLoadOver) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(releaseMaps, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstLoadOver]);
+  useEffect(() => releaseMaps, []);
+}
+
 export function MyTabs({ selector, functionProvider }: TabsProps) {
   const dashboard = useStore(dashboardStore);
   const [cycle, setCycle] = useState(() => initialRefreshState(getDashboard().refreshCountdown));
@@ -95,18 +113,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
   const view = bodyView(cycle, dashboard.vehicleTest.length === 0);
   const firstLoadOver = view !== 'spinner';
 
-  // Maps held for the first rows are made once a frame with the rows (or the error) has been
-  // drawn: a task queued from a frame callback runs after that frame's paint.
-  useEffect(() => {
-    if (!firstLoadOver) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(releaseMaps, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [firstLoadOver]);
-  useEffect(() => releaseMaps, []);
+  useMapsAfterFirstRows(firstLoadOver);
   const tab = dashboard.currentTabIndex;
   const _onItemTapped = (index: DashboardTab) => updateDashboard({ currentTabIndex: index });
 
