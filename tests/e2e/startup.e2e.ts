@@ -179,10 +179,11 @@ test.describe('start-up', () => {
       await later(800);
       await route.continue();
     });
-    // The map's code comes once the registry has answered, as it does on a phone.
-    const lookup = page.waitForResponse((r) => r.url().includes('/api/loadappid.aspx'));
+    // The map's code comes once the registry has answered and the dashboard has asked for its
+    // rows (a map made before that answer is made ahead, which another test shows).
+    const asked = page.waitForRequest((r) => r.url().includes('/api/peldashboardmapisoapi.aspx'));
     await page.route('**/MapView-*.js', async (route) => {
-      await lookup;
+      await asked;
       await route.continue();
     });
     await page.reload();
