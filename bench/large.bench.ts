@@ -13,6 +13,7 @@ import { table1 } from '../src/net/rows';
 import { _groupConsecutiveTrips, buildTrips } from '../src/tripPage';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
 import { phoneContext } from './phoneContext';
+import { replayRows, taskRows, tripRows } from '../tests/fixtures/largeReplies';
 
 const ROWS = 10_000;
 const ROUNDS = 3;
@@ -44,57 +45,9 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-/** The time of row `i` of `n`, spread over today. */
-const at = (i: number, n: number) => {
-  const s = Math.floor((i * 86_000) / n);
-  return `${today()} ${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
-};
-// Moving for 50 rows, idling for 10, stopped for 20, over and over.
-const phase = (i: number) => (i % 80 < 50 ? 'moving' : i % 80 < 60 ? 'idle' : 'stop');
-
-const tripBody = (n: number, tag: string) =>
-  JSON.stringify({
-    Table1: Array.from({ length: n }, (_, i) => ({
-      datetimer: at(i, n),
-      ignition: phase(i) === 'stop' ? 'OFF' : 'ON',
-      speed: phase(i) === 'moving' ? 40 : 0,
-      odometer: 1000 + i / 10,
-      location: `Jalan ${i % 97}, Kuala Lumpur ${tag}`,
-    })),
-  });
-
-const replayBody = (n: number) =>
-  JSON.stringify({
-    Table1: Array.from({ length: n }, (_, i) => ({
-      latitude: 3 + (i % 5000) / 10_000,
-      longitude: 101.5 + Math.floor(i / 5000) / 100,
-      dateTimer: at(i, n),
-      location: `Jalan ${i % 97}, Kuala Lumpur`,
-      odometer: 1000 + i / 10,
-      ignition: phase(i) === 'stop' ? 0 : 1,
-      speed: phase(i) === 'moving' ? 40 : 0,
-    })),
-  });
-
-const scheduleBody = (n: number, tag: string) =>
-  JSON.stringify({
-    Table1: Array.from({ length: n }, (_, i) => ({
-      id: 100_000 + i,
-      timeSlot: `2026-12-${1 + (i % 28)}-${i % 24}`,
-      pickup: `Depot ${i} ${tag}`,
-      dropoff: `Site ${i}`,
-      Completed: i % 3,
-      vehicleID: '30929',
-      goods: 'Parcels',
-      personInCharge: 'Mr Tan',
-      remark: '',
-    })),
-  });
+const tripBody = (n: number, tag: string) => JSON.stringify({ Table1: tripRows(n, tag) });
+const replayBody = (n: number) => JSON.stringify({ Table1: replayRows(n) });
+const scheduleBody = (n: number, tag: string) => JSON.stringify({ Table1: taskRows(n, tag) });
 
 const historyBody = (n: number, tag: string) =>
   JSON.stringify(

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { todoTitle } from '../../src/schedulePage';
 import { expect, queryPairs, test, type AppDriver } from './fixtures';
+import { taskRows } from '../fixtures/largeReplies';
 
 const CAL = '/api/calenderAPI.aspx';
 
@@ -344,23 +345,6 @@ test.describe('one account never sees another account’s tasks', () => {
   }
 });
 
-/** A task list of `n` rows, a third in each state, each named by its position. */
-function manyTasks(n: number) {
-  return {
-    Table1: Array.from({ length: n }, (_, i) => ({
-      id: 100_000 + i,
-      timeSlot: `2026-12-${1 + (i % 28)}-${i % 24}`,
-      pickup: `Depot ${i}`,
-      dropoff: `Site ${i}`,
-      Completed: i % 3,
-      vehicleID: '30929',
-      goods: 'Parcels',
-      personInCharge: 'Mr Tan',
-      remark: '',
-    })),
-  };
-}
-
 // Long tasks of the main thread, recorded from the page's start.
 const LONG_TASKS = `(() => {
   window.__longTasks = [];
@@ -394,7 +378,7 @@ test.describe('a large schedule', () => {
     await page.addInitScript(LONG_TASKS);
     await page.clock.install();
     await openSchedule(app);
-    const big = manyTasks(10_000);
+    const big = { Table1: taskRows(10_000) };
     sim.control.setReplies(CAL, [{ json: big }, { json: big }]);
     await settle(page);
     await longTasks(page);
@@ -433,7 +417,7 @@ test.describe('a large schedule', () => {
     const page = app.page;
     await page.clock.install();
     await openSchedule(app);
-    sim.control.setReplies(CAL, [{ json: manyTasks(100_000) }]);
+    sim.control.setReplies(CAL, [{ json: { Table1: taskRows(100_000) } }]);
     const arrived = page.waitForResponse((r) => r.url().includes(CAL));
     await page.clock.runFor(60_000);
     await arrived;

@@ -36,6 +36,20 @@ const ROW_MAP_WATCH = `(() => {
 })()`;
 type RowFrame = { __rowFrame?: { maps: number } };
 
+/**
+ * Holds the app's own script back until the returned function is called; the page and the
+ * form's small script are not held.
+ */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Share of the map's pixels in the offline land's colour. */
@@ -202,13 +216,7 @@ test.describe('start-up', () => {
     sim,
   }) => {
     const page = app.page;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    // The app's own script is held back; the page and the form's small script are not.
-    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto(app.url + '/', { waitUntil: 'commit' });
     const name = page.getByPlaceholder('Username');
     const password = page.getByPlaceholder('Password');
@@ -239,12 +247,7 @@ test.describe('start-up', () => {
     sim,
   }) => {
     const page = app.page;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto(app.url + '/', { waitUntil: 'commit' });
     await page.getByPlaceholder('Username').fill('demo');
     await page.getByPlaceholder('Password').fill('demo123');

@@ -5,6 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { replayRows, tripRows } from '../../fixtures/largeReplies';
 
 const REPORT = '/api/reporting.aspx';
 const REPLAY = '/API/ReplayAPImobile.aspx';
@@ -23,41 +24,6 @@ const LONG_TASKS = () => {
 };
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-/** The time of row `i` of `n`, spread over today. */
-const at = (i: number, n: number) => {
-  const s = Math.floor((i * 86_000) / n);
-  return `${today()} ${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
-};
-// Moving for 50 rows, idling for 10, stopped for 20, over and over.
-const phase = (i: number) => (i % 80 < 50 ? 'moving' : i % 80 < 60 ? 'idle' : 'stop');
-
-function tripRows(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    datetimer: at(i, n),
-    ignition: phase(i) === 'stop' ? 'OFF' : 'ON',
-    speed: phase(i) === 'moving' ? 40 : 0,
-    odometer: 1000 + i / 10,
-    location: `Jalan ${i % 97}, Kuala Lumpur`,
-  }));
-}
-
-function replayRows(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    latitude: 3 + (i % 5000) / 10_000,
-    longitude: 101.5 + Math.floor(i / 5000) / 100,
-    dateTimer: at(i, n),
-    location: `Jalan ${i % 97}, Kuala Lumpur`,
-    odometer: 1000 + i / 10,
-    ignition: phase(i) === 'stop' ? 0 : 1,
-    speed: phase(i) === 'moving' ? 40 : 0,
-  }));
-}
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Selected vehicle' });
 
