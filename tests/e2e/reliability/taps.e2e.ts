@@ -29,9 +29,20 @@ const count = (sim: Sim, path: string, method?: string, query = '') =>
 async function tripleTap(page: Page, control: Locator) {
   await expect(control).toBeVisible();
   const box = (await control.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  for (let i = 0; i < 3; i++) await page.touchscreen.tap(x, y);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // All six touch events sent at once, in order: a busy machine must not stretch the three taps
+  // past the 300 ms a person's quick taps take.
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [point] : [],
+      });
+    await Promise.all([0, 1, 2].flatMap(() => [touch('touchStart'), touch('touchEnd')]));
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Well past the taps: anything they set off has started. */
