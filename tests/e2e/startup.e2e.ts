@@ -36,19 +36,19 @@ const ROW_MAP_WATCH = `(() => {
 })()`;
 type RowFrame = { __rowFrame?: { maps: number } };
 
-/**
- * Holds the app's own script back until the returned function is called; the page and the
- * form's small script are not held.
- */
-async function holdAppScript(page: Page): Promise<() => void> {
+/** Holds back the page's requests to `url` until the returned function is called. */
+async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+  await page.route(url, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+/** Holds the app's own script back; the page and the form's small script are not held. */
+const holdAppScript = (page: Page) => holdRequests(page, /\/static\/index-[^/]*\.js$/);
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -159,15 +159,8 @@ test.describe('start-up', () => {
     app,
   }) => {
     const page = app.page;
-    await app.open();
-    await app.login('demo', 'demo123');
-    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/loadappid.aspx*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    await app.loginToMap();
+    const release = await holdRequests(page, '**/api/loadappid.aspx*');
     await page.reload();
     // The registry lookup has not answered, and the map is made all the same.
     await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
@@ -184,9 +177,7 @@ test.describe('start-up', () => {
     app,
   }) => {
     const page = app.page;
-    await app.open();
-    await app.login('demo', 'demo123');
-    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await app.loginToMap();
     await page.addInitScript(ROW_MAP_WATCH);
     // The feed answers late: a map made while it is awaited would be there before the rows.
     await page.route('**/api/peldashboardmapisoapi.aspx*', async (route) => {
