@@ -196,10 +196,19 @@ test.describe('a long run at fleet size', () => {
       await expect(page.getByText('Error: Failed to Connect')).toHaveCount(0);
       if (loads >= marks[0]) {
         marks.shift();
-        // One tick of the countdown first (unless that tick would start a load): until the
-        // screen's next render, the one before the load (which the view library keeps to draw the
-        // next into) still holds the rows it had.
-        if ((await secondsLeft()) > 0) await page.clock.runFor(1000);
+        // Measured just after a load, so that no load is under way while the heap is read: when
+        // the next is near (the clock also runs on by itself), it is run first.
+        const left = await secondsLeft();
+        if (left < 50) {
+          const next = await untilEnded(page, { path: FEED }, () =>
+            page.clock.runFor((left + 1) * 1000),
+          );
+          loads += next.sent;
+          await expect(refreshing).toBeHidden({ timeout: 30_000 });
+        }
+        // Then one tick of the countdown: until the screen's next render, the one before the load
+        // (which the view library keeps to draw the next into) still holds the rows it had.
+        await page.clock.runFor(1000);
         figures.push({ load: loads, ...(await measure()) });
       }
     }
