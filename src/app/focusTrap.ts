@@ -11,7 +11,7 @@ export function deepActiveElement(): Element | null {
 }
 
 /** The Tab stops inside `root` in document order, shadow roots included. */
-export function tabStops(root: Element): HTMLElement[] {
+function tabStops(root: Element): HTMLElement[] {
   const found: HTMLElement[] = [];
   const walk = (node: Element | ShadowRoot) => {
     for (const el of node.children) {
