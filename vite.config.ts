@@ -12,8 +12,12 @@ import { offlineShapesJson } from './src/map/offlineShapes.ts';
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
 function packagedAssets(): Plugin {
   const dir = path.resolve(import.meta.dirname, 'assets');
+  let outDir = '';
   return {
     name: 'packaged-assets',
+    configResolved(config) {
+      if (config.command === 'build') outDir = path.resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
         const file = path.join(dir, decodeURIComponent((req.url ?? '').split('?')[0]));
@@ -24,7 +28,8 @@ function packagedAssets(): Plugin {
       });
     },
     closeBundle() {
-      fs.cpSync(dir, path.resolve(import.meta.dirname, 'dist/assets'), { recursive: true });
+      // Only a build has somewhere to put them (the dev server serves them itself).
+      if (outDir) fs.cpSync(dir, path.join(outDir, 'assets'), { recursive: true });
     },
   };
 }
@@ -151,15 +156,18 @@ function filesUnder(dir: string, prefix = ''): string[] {
 // Writes the service worker (scripts/sw.js) beside index.html with the finished build's files as
 // the app shell, and a hash of their bytes as its cache version: a new build gets a new cache.
 function offlineShell(): Plugin {
+  let dist = '';
   return {
     name: 'offline-shell',
     apply: 'build',
+    configResolved(config) {
+      dist = path.resolve(config.root, config.build.outDir);
+    },
     // After the packaged pictures are copied into the build.
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
-        const dist = path.resolve(import.meta.dirname, 'dist');
         const files = filesUnder(dist).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
         const hash = createHash('sha256');
         for (const file of files)
