@@ -14,13 +14,14 @@ import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
 import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
-import { POLYLINE, redact } from './engineLayers';
+import { markerSourceIds, POLYLINE, redact } from './engineLayers';
 import { handOverLater } from './handOver';
 import { InfoWindow } from './infoWindow';
 import { LandReveal } from './landReveal';
 import { markerIndexOfFeature } from './markerLayers';
 import { MarkerGlide, type RingLook } from './markerGlide';
 import { MarkerPictures } from './markerPictures';
+import { primeMarkerSource } from './markerPrime';
 import { MarkerSources } from './markerSources';
 import { MovingMarker } from './movingMarker';
 import { addPolyline, drawPolyline } from './polyline';
@@ -64,6 +65,8 @@ export interface MapEngineOptions {
   glideMoves?: boolean;
   /** Compile the line's and the markers' drawing early, once the map has loaded (default off). */
   warmUp?: boolean;
+  /** Made ahead of its screen: its markers' clustering source is made with the style. */
+  madeAhead?: boolean;
   /** Read on every event, so the callbacks can change after creation. */
   callbacks: () => MapEngineCallbacks;
 }
@@ -188,6 +191,7 @@ export class MapEngine {
           POLYLINE,
         ]),
       offlineReady: () => this.basemap.offlineReady,
+      markerSourceIds: () => markerSourceIds(this.map),
       movingMarker: () => this.movingMarker.state(),
       gliding: () => this.glide.state(),
       glides: () => this.glide.started,
@@ -255,6 +259,7 @@ export class MapEngine {
     addPolyline(this.map);
     addRing(this.map);
     this.markers.addPlain();
+    if (this.options.madeAhead && this.markers.count === 0) primeMarkerSource(this.markers);
     this.loaded = true;
     this.basemap.onLoad();
     this.pictures.loadAll();

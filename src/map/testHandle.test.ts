@@ -14,6 +14,7 @@ function handle(name: string): TorvaMapTestHandle {
     ready: () => true,
     frameMs: () => Promise.resolve(0),
     offlineReady: () => true,
+    markerSourceIds: () => [],
     basemap: () => 'none',
     movingMarker: () => null,
     gliding: () => [],

@@ -29,6 +29,8 @@ export interface TorvaMapTestHandle {
   glides(): number;
   /** The ring under the selected marker as drawn, with its colour; null when none is drawn. */
   selectionRing(): { lat: number; lng: number; color: string } | null;
+  /** The marker sources on the map now (plain and clustering), by id. */
+  markerSourceIds(): string[];
   /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
   movingMarker(): { lat: number; lng: number; rotation: number; x: number; y: number } | null;
 }

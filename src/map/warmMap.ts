@@ -40,7 +40,12 @@ export function prepareMap(options: WarmMapOptions): void {
   element.setAttribute('aria-hidden', 'true');
   document.body.append(element);
   let callbacks: () => MapEngineCallbacks = () => ({});
-  const engine = new MapEngine({ ...options, container: element, callbacks: () => callbacks() });
+  const engine = new MapEngine({
+    ...options,
+    madeAhead: true,
+    container: element,
+    callbacks: () => callbacks(),
+  });
   const map: WarmMap = {
     engine,
     element,

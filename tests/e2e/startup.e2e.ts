@@ -155,6 +155,36 @@ test.describe('start-up', () => {
     await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
   });
 
+  test("a map made ahead has its markers' clustering source before the login, empty, and draws the first markers in it", async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    // Made with the style, so the first markers' data need not wait for an empty source.
+    expect(await page.evaluate(() => window.__torvaMap!.markerSourceIds())).toEqual([
+      'markers-plain',
+      'markers-0',
+    ]);
+    expect(await page.evaluate(() => window.__torvaMap!.markers())).toEqual([]);
+    expect(await page.evaluate(() => window.__torvaMap!.clusters())).toEqual([]);
+
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.clusters().length))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/startup-made-ahead-markers.png' });
+    // The same source holds them: none was added for them.
+    expect(await page.evaluate(() => window.__torvaMap!.markerSourceIds())).toEqual([
+      'markers-plain',
+      'markers-0',
+    ]);
+    const keys = await page.evaluate(() => window.__torvaMap!.markers().map((m) => m.key));
+    expect(keys).not.toContain('made-ahead');
+  });
+
   test('a remembered device has its map ready while the automatic login is still waiting', async ({
     app,
   }) => {
