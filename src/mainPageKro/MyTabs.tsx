@@ -63,6 +63,24 @@ function useMapsAfterFirstRows(firstLoadOver: boolean): void {
   useEffect(() => releaseMaps, []);
 }
 
+/**
+ * The list is made when it is first shown, or in a task of its own after the first frame with
+ * rows: opening on the map, its first rows then wait for nobody's list.
+ */
+function useListMade(rowsShown: boolean, listShown: boolean): boolean {
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    if (made || !rowsShown) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setMade(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [made, rowsShown]);
+  return made || listShown;
+}
+
 export function MyTabs({ selector, functionProvider }: TabsProps) {
   const dashboard = useStore(dashboardStore);
   const [cycle, setCycle] = useState(() => initialRefreshState(getDashboard().refreshCountdown));
@@ -115,6 +133,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
 
   useMapsAfterFirstRows(firstLoadOver);
   const tab = dashboard.currentTabIndex;
+  const listMade = useListMade(view === 'tabs', tab === 0);
   const _onItemTapped = (index: DashboardTab) => updateDashboard({ currentTabIndex: index });
 
   return (
@@ -158,7 +177,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
               </div>
             ) : null}
             <div className="dashboard-tab" hidden={view !== 'tabs' || tab !== 0}>
-              {view === 'tabs' ? <ListTab selector={selector} onPull={onPull} /> : null}
+              {view === 'tabs' && listMade ? <ListTab selector={selector} onPull={onPull} /> : null}
             </div>
             {/* Behind the spinner the map is already made, so the first rows are drawn at once. */}
             <main
