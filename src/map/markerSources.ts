@@ -88,11 +88,12 @@ export class MarkerSources {
     this.slots.forEach((group, slot) => {
       const features = group === null ? undefined : groups.get(group);
       if (!features && !this.filledSlots.has(slot)) return;
-      const source = this.ensureSlot(slot);
+      const source = this.map.getSource<GeoJSONSource>(clusterSource(slot));
+      if (!source) this.addSlot(slot, features ?? []);
       pushed.push(clusterSource(slot));
       count += features?.length ?? 0;
       if (features) this.applyOffsets(pointLayer(slot), features);
-      this.send(source, features ?? []);
+      if (source) this.send(source, features ?? []);
       if (features) this.filledSlots.add(slot);
       else this.filledSlots.delete(slot);
     });
@@ -185,14 +186,16 @@ export class MarkerSources {
     this.updates++;
   }
 
-  private ensureSlot(slot: number): GeoJSONSource {
+  // Made with its first markers: made empty, the source's first load would have to come back
+  // from the map's worker before the markers could go.
+  private addSlot(slot: number, features: MarkerFeature[]): void {
     const id = clusterSource(slot);
-    const existing = this.map.getSource<GeoJSONSource>(id);
-    if (existing) return existing;
-    this.map.addSource(id, { type: 'geojson', data: EMPTY, cluster: true, clusterRadius: 50 });
+    const data = collection(features);
+    this.map.addSource(id, { type: 'geojson', data, cluster: true, clusterRadius: 50 });
     this.map.addLayer(clusterBadgeLayer(clusterLayer(slot), id), PLAIN);
     this.map.addLayer(markerLayer(pointLayer(slot), id, true), PLAIN);
-    return this.map.getSource<GeoJSONSource>(id)!;
+    this.sent.set(id, byId(features));
+    this.updates++;
   }
 
   private applyOffsets(layerId: string, features: Feature<Point, MarkerProps>[]): void {
