@@ -18,10 +18,11 @@ export interface PackedTrack {
   /** lat, lng, lat, lng, … */
   positions: Float64Array;
   speeds: Float64Array;
-  /** Index into `texts` of each point's location and time. */
+  /** Index into `texts` of each point's location (a vehicle passes few places, many times). */
   locations: Uint32Array;
-  times: Uint32Array;
   texts: string[];
+  /** Each point's time: every one differs, so they are not looked up in `texts`. */
+  times: string[];
   idleArr: { location: string; speed: number; dateTimer: string; lat: number; lng: number }[];
   startMarker: TrackMarker[];
   endMarker: TrackMarker[];
@@ -43,7 +44,7 @@ export function pack(model: TrackModel): PackedTrack {
   const positions = new Float64Array(n * 2);
   const speeds = new Float64Array(n);
   const locations = new Uint32Array(n);
-  const times = new Uint32Array(n);
+  const times = new Array<string>(n);
   const texts: string[] = [];
   const index = new Map<string, number>();
   const textIndex = (t: string) => {
@@ -62,7 +63,7 @@ export function pack(model: TrackModel): PackedTrack {
     const point = model.newArr[k];
     speeds[k] = point.speed;
     locations[k] = textIndex(point.location);
-    times[k] = textIndex(point.dateTimer);
+    times[k] = point.dateTimer;
   }
   return {
     positions,
@@ -90,7 +91,7 @@ export function unpack(packed: PackedTrack, model: TrackModel): void {
   const { positions, speeds, locations, times, texts } = packed;
   for (let k = 0; k < speeds.length; k++) {
     model.locationArr.push({ lat: positions[2 * k], lng: positions[2 * k + 1] });
-    model.newArr.push(new newArrListClass(texts[locations[k]], speeds[k], texts[times[k]]));
+    model.newArr.push(new newArrListClass(texts[locations[k]], speeds[k], times[k]));
   }
   for (const p of packed.idleArr)
     model.idleArr.push(
