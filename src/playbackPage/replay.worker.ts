@@ -6,5 +6,10 @@ import { reduceReply, type ReductionJob } from './replayReduction';
 answerJobs(
   ({ bytes, contentType, distanceBefore }: ReductionJob) =>
     reduceReply(bytes, contentType, distanceBefore),
-  ({ track }) => [track.positions.buffer, track.speeds.buffer, track.locations.buffer],
+  ({ track }) => [
+    track.positions.buffer,
+    track.speeds.buffer,
+    track.locations.buffer,
+    track.timeEnds.buffer,
+  ],
 );
