@@ -214,7 +214,7 @@ async function browserFigures(): Promise<void> {
       applied: number;
       server: number;
     }[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       if (i > 0) {
         await page.locator('.playback-compact .playback-panel-vehicle').click();
         await page.getByRole('dialog', { name: 'Time range' }).waitFor();

@@ -13,7 +13,7 @@ import { logicalScreenWidth } from '../platform/screen';
 import { useStore } from '../app/store';
 import { alert, fetchDataOnButtonClick } from './loadTrack';
 import { Panel } from './PlaybackPanel';
-import { prepareIcons, type PlaybackIcons } from './api';
+import { prepareIcons, prepareReplay, type PlaybackIcons } from './api';
 import { PlaybackState, type PlaybackParams } from './playbackState';
 import { Overlay } from '../app/Overlay';
 import { _openPickerDialog } from './TimeRangeDialog';
@@ -163,6 +163,7 @@ export default function PlayBackPage(params: PlaybackParams) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    prepareReplay();
     const prepared = prepareIcons(logicalScreenWidth());
     iconsReady.current = prepared.all;
     void prepared.arrow.then((image) => {
