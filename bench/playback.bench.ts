@@ -323,6 +323,9 @@ async function browserFigures(): Promise<void> {
       `    without the simulator's time to make and send the reply (${ms(server)}): ${ms(own)}; floor JSON.parse ${ms(floor.parse)} + one map frame ${ms(frame)}; ${(own / (floor.parse + frame)).toFixed(2)}× (target ≤ 5×: ${verdict(own <= 5 * (floor.parse + frame))}; longest task ≤ 50 ms: ${verdict(longest <= 50)})`,
     );
     console.log(
+      `    the first load after the screen opened: ${ms(runs[0].toDrawn)}, ${ms(runs[0].toDrawn - runs[0].server)} without the simulator's ${ms(runs[0].server)} (the median above is of all ${runs.length})`,
+    );
+    console.log(
       `    of which after the last byte of the reply: ${ms(afterReply)} (${(afterReply / floor.parse).toFixed(2)}× JSON.parse), the track applied (worker decode, parse and scan, loading dialog gone) after ${ms(applied)} and the rest the map drawing it; before it, the simulator making the rows and the transfer`,
     );
   } finally {
