@@ -130,9 +130,11 @@ async function openScreen(page: Page, url: string, preset: Record<string, unknow
 }
 
 async function browserFigures(): Promise<void> {
-  if (!fs.existsSync(path.resolve('dist', 'index.html')))
+  // BENCH_DIST: another build (an earlier one, to compare).
+  const dist = path.resolve(process.env.BENCH_DIST ?? 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html')))
     throw new Error('The web build is missing: run npm run build before npm run bench.');
-  const sim = await createSimulator({ control: true, distDir: path.resolve('dist') });
+  const sim = await createSimulator({ control: true, distDir: dist });
   const url = await sim.listen(0, '127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const newPage = async () => {
@@ -141,7 +143,9 @@ async function browserFigures(): Promise<void> {
   };
   let { context, page } = await newPage();
   try {
-    console.log('\nPlayback in the browser (headless Chromium, 412 × 915, software WebGL)');
+    console.log(
+      `\nPlayback in the browser (headless Chromium, 412 × 915, software WebGL; ${path.relative('.', dist) || dist})`,
+    );
     // Frame rate: a 10,000-position track played at "x4" (about 14 minutes of replay).
     const serial = (await sim.app.inject({ url: '/api/peldashboardmapisoapi.aspx?UserID=1024' }))
       .json<{ Table1: { registrationNumber: string; serialNumber: string }[] }>()
@@ -210,7 +214,7 @@ async function browserFigures(): Promise<void> {
       applied: number;
       server: number;
     }[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       if (i > 0) {
         await page.locator('.playback-compact .playback-panel-vehicle').click();
         await page.getByRole('dialog', { name: 'Time range' }).waitFor();
@@ -227,6 +231,16 @@ async function browserFigures(): Promise<void> {
           else requestAnimationFrame(watch);
         };
         requestAnimationFrame(watch);
+        // The tap itself, as the page saw it: not the driver's round trips before it.
+        const t = w as unknown as { __tapAt: number | null };
+        t.__tapAt = null;
+        document.addEventListener(
+          'click',
+          (e) => {
+            t.__tapAt = e.timeStamp;
+          },
+          { capture: true, once: true },
+        );
         return performance.now();
       });
       await page.getByRole('button', { name: 'Generate' }).click();
@@ -240,11 +254,10 @@ async function browserFigures(): Promise<void> {
         { timeout: 120_000, polling: 50 },
       );
       const drawnAt = (await drawn.jsonValue()) as number;
-      const clickAt = await page.evaluate((t) => {
-        const entries = performance.getEntriesByType('event') as PerformanceEventTiming[];
-        const click = entries.find((e) => e.name === 'click' && e.startTime > t);
-        return click ? click.startTime : t;
-      }, from);
+      const clickAt = await page.evaluate(
+        (t) => (window as unknown as { __tapAt: number | null }).__tapAt ?? t,
+        from,
+      );
       const longest = await page.evaluate(
         ([a, b]) =>
           Math.max(
@@ -308,6 +321,9 @@ async function browserFigures(): Promise<void> {
     );
     console.log(
       `    without the simulator's time to make and send the reply (${ms(server)}): ${ms(own)}; floor JSON.parse ${ms(floor.parse)} + one map frame ${ms(frame)}; ${(own / (floor.parse + frame)).toFixed(2)}× (target ≤ 5×: ${verdict(own <= 5 * (floor.parse + frame))}; longest task ≤ 50 ms: ${verdict(longest <= 50)})`,
+    );
+    console.log(
+      `    the first load after the screen opened: ${ms(runs[0].toDrawn)}, ${ms(runs[0].toDrawn - runs[0].server)} without the simulator's ${ms(runs[0].server)} (the median above is of all ${runs.length})`,
     );
     console.log(
       `    of which after the last byte of the reply: ${ms(afterReply)} (${(afterReply / floor.parse).toFixed(2)}× JSON.parse), the track applied (worker decode, parse and scan, loading dialog gone) after ${ms(applied)} and the rest the map drawing it; before it, the simulator making the rows and the transfer`,

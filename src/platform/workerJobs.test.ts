@@ -59,3 +59,21 @@ describe('jobs for a worker', () => {
     expect(await run({ n: 2 })).toBe('here 2');
   });
 });
+
+describe('a worker made ahead', () => {
+  it('is made by start, once, and takes the first job', async () => {
+    const worker = new HeldWorker();
+    let made = 0;
+    const run = jobs(() => {
+      made++;
+      return worker as unknown as Worker;
+    });
+    run.start();
+    run.start();
+    expect(made).toBe(1);
+    const answer = run({ n: 1 });
+    worker.answer(worker.posted[0].id, 'one');
+    await expect(answer).resolves.toBe('revived one');
+    expect(made).toBe(1);
+  });
+});

@@ -18,10 +18,13 @@ export interface WorkerJobs<In, Out> {
   revive?: (answer: Out) => Out;
 }
 
+/** Runs one job and resolves with its answer; `start` makes the worker ahead of the first job. */
+export type WorkerRun<In, Out> = ((input: In) => Promise<Out>) & { start(): void };
+
 /** A function that runs one job and resolves with its answer. */
 export function workerJobs<In extends object, Out>(
   jobsOf: WorkerJobs<In, Out>,
-): (input: In) => Promise<Out> {
+): WorkerRun<In, Out> {
   let worker: Worker | null | undefined;
   let nextJob = 1;
   const waiting = new Map<number, (answer: Out) => void>();
@@ -49,7 +52,7 @@ export function workerJobs<In extends object, Out>(
     return worker;
   };
 
-  return (input) => {
+  const run = (input: In): Promise<Out> => {
     const w = ready();
     if (!w) return Promise.resolve(jobsOf.here(input));
     const id = nextJob++;
@@ -58,6 +61,9 @@ export function workerJobs<In extends object, Out>(
       w.postMessage({ id, ...input }, jobsOf.transfer?.(input) ?? []);
     });
   };
+  // A worker loads and compiles its code before it can take a job: made while the user is still
+  // choosing, the first job does not wait for that.
+  return Object.assign(run, { start: () => void ready() });
 }
 
 /** The worker's side: answers each job with `work`, handing back `transfer`'s buffers. */

@@ -13,7 +13,7 @@ import { logicalScreenWidth } from '../platform/screen';
 import { useStore } from '../app/store';
 import { alert, fetchDataOnButtonClick } from './loadTrack';
 import { Panel } from './PlaybackPanel';
-import { prepareIcons, type PlaybackIcons } from './api';
+import { prepareIcons, prepareReplay, type PlaybackIcons } from './api';
 import { PlaybackState, type PlaybackParams } from './playbackState';
 import { Overlay } from '../app/Overlay';
 import { _openPickerDialog } from './TimeRangeDialog';
@@ -29,6 +29,8 @@ import './PlayBackPage.css';
 const STILL_ZOOM = 16;
 
 const NO_VEHICLE_MESSAGE = 'Choose a vehicle first';
+
+const TRACK_STYLE = { color: '#2196f3', width: 5 };
 
 const frames = {
   request: (cb: (t: number) => void) => requestAnimationFrame(cb),
@@ -125,6 +127,11 @@ export default function PlayBackPage(params: PlaybackParams) {
     else controller.fitBounds(box, 50);
   }, [state]);
 
+  const drawLine = useCallback(
+    () => mapController.current?.setPolyline(state.track.locationArr, TRACK_STYLE),
+    [state],
+  );
+
   const generate = useCallback(
     async (rangeDialog: DialogHandle | null) => {
       // Nothing is asked for a vehicle the screen does not know.
@@ -138,11 +145,12 @@ export default function PlayBackPage(params: PlaybackParams) {
         { loading, rangeDialog },
         iconsReady.current ?? Promise.reject(new Error('icons not started')),
         _centerMap,
+        drawLine,
       );
       // Only a new track changes the play state: it plays from its first point.
       if (outcome === 'track') state.startReplay();
     },
-    [state, _centerMap],
+    [state, _centerMap, drawLine],
   );
 
   const openRangeDialog = useCallback(
@@ -155,6 +163,7 @@ export default function PlayBackPage(params: PlaybackParams) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    prepareReplay();
     const prepared = prepareIcons(logicalScreenWidth());
     iconsReady.current = prepared.all;
     void prepared.arrow.then((image) => {
@@ -174,7 +183,7 @@ export default function PlayBackPage(params: PlaybackParams) {
 
   // The polyline follows each load.
   useEffect(() => {
-    mapController.current?.setPolyline(track.locationArr, { color: '#2196f3', width: 5 });
+    mapController.current?.setPolyline(track.locationArr, TRACK_STYLE);
   }, [trackVersion, track]);
 
   const markers = useMemo(
@@ -217,7 +226,7 @@ export default function PlayBackPage(params: PlaybackParams) {
               warmUp
               onReady={(c) => {
                 mapController.current = c;
-                c.setPolyline(state.track.locationArr, { color: '#2196f3', width: 5 });
+                c.setPolyline(state.track.locationArr, TRACK_STYLE);
                 placeMovingMarker();
                 // A track that loaded before the map was ready is fitted now.
                 _centerMap();

@@ -28,6 +28,11 @@ const reduceInWorker = workerJobs<ReductionJob, ReductionResult>({
   transfer: ({ bytes }) => [bytes.buffer],
 });
 
+/** Makes the reply's worker now, so that the first load does not wait for its code. */
+export function prepareReplay(): void {
+  reduceInWorker.start();
+}
+
 const reduce = (
   bytes: Uint8Array,
   contentType: string | null,

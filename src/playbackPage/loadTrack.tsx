@@ -33,6 +33,7 @@ export async function fetchDataOnButtonClick(
   dialogs: LoadDialogs,
   icons: Promise<PlaybackIcons>,
   centerMap: () => void,
+  drawLine: () => void,
 ): Promise<LoadOutcome> {
   const model = state.startLoad();
   const load = state.currentLoad;
@@ -60,6 +61,8 @@ export async function fetchDataOnButtonClick(
   }
   // Applied in one go: the screen never draws half a track.
   unpack(reply.track, model);
+  // The map's worker cuts the line into tiles while the screen renders the rest.
+  drawLine();
   if (reply.kind === 'failed') {
     diag(`Replay load: ${reply.message}${reply.cause ? `: ${reply.cause}` : ''}`);
     state.finishLoad();

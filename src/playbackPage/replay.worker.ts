@@ -10,6 +10,6 @@ answerJobs(
     track.positions.buffer,
     track.speeds.buffer,
     track.locations.buffer,
-    track.times.buffer,
+    track.timeEnds.buffer,
   ],
 );

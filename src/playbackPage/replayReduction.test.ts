@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyTrack } from './trackModel';
-import { failedReduction, reduceReply, unpack } from './replayReduction';
+import { emptyTrack, newArrListClass } from './trackModel';
+import { failedReduction, pack, reduceReply, unpack } from './replayReduction';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -50,5 +50,25 @@ describe('reduction of a reply', () => {
     expect(model.startMarker).toHaveLength(1);
     expect(model.locationArr).toHaveLength(1);
     expect(failedReduction(7.5, null).track.distanceTravelled).toBe(7.5);
+  });
+
+  it('carries every point across whole: times of any length and letters, repeated places', () => {
+    const model = emptyTrack(4);
+    const points: [string, number, string][] = [
+      ['Jalan Ampang', 40, '2024-01-05 08:00:00'],
+      ['Jalan Ampang', 12.5, ''],
+      ['Persiaran KLCC', 7, '2024-01-05 08:00:00'],
+      ['', 3, '5/1/2024 8:01 ص'],
+      ['Jalan Ampang', 60, '2024-01-05 08:02:00.250'],
+    ];
+    points.forEach(([location, speed, time], i) => {
+      model.locationArr.push({ lat: 3 + i / 10, lng: 101 - i / 10 });
+      model.newArr.push(new newArrListClass(location, speed, time));
+    });
+    const copy = emptyTrack();
+    unpack(structuredClone(pack(model)), copy);
+    expect(copy.locationArr).toEqual(model.locationArr);
+    expect(copy.newArr).toEqual(model.newArr);
+    expect(copy.distanceTravelled).toBe(4);
   });
 });

@@ -18,10 +18,16 @@ export interface PackedTrack {
   /** lat, lng, lat, lng, … */
   positions: Float64Array;
   speeds: Float64Array;
-  /** Index into `texts` of each point's location and time. */
+  /** Index into `texts` of each point's location (a vehicle passes few places, many times). */
   locations: Uint32Array;
-  times: Uint32Array;
   texts: string[];
+  /**
+   * Each point's time, one after another: every one differs, so they are not looked up in
+   * `texts`, and one long text crosses between threads many times faster than thousands of short.
+   */
+  timeText: string;
+  /** Where each point's time ends in `timeText`. */
+  timeEnds: Uint32Array;
   idleArr: { location: string; speed: number; dateTimer: string; lat: number; lng: number }[];
   startMarker: TrackMarker[];
   endMarker: TrackMarker[];
@@ -43,7 +49,9 @@ export function pack(model: TrackModel): PackedTrack {
   const positions = new Float64Array(n * 2);
   const speeds = new Float64Array(n);
   const locations = new Uint32Array(n);
-  const times = new Uint32Array(n);
+  const times = new Array<string>(n);
+  const timeEnds = new Uint32Array(n);
+  let timeLength = 0;
   const texts: string[] = [];
   const index = new Map<string, number>();
   const textIndex = (t: string) => {
@@ -62,14 +70,17 @@ export function pack(model: TrackModel): PackedTrack {
     const point = model.newArr[k];
     speeds[k] = point.speed;
     locations[k] = textIndex(point.location);
-    times[k] = textIndex(point.dateTimer);
+    times[k] = point.dateTimer;
+    timeLength += point.dateTimer.length;
+    timeEnds[k] = timeLength;
   }
   return {
     positions,
     speeds,
     locations,
-    times,
     texts,
+    timeText: times.join(''),
+    timeEnds,
     idleArr: model.idleArr.map((p) => ({
       location: p.location,
       speed: p.speed,
@@ -87,10 +98,13 @@ export function pack(model: TrackModel): PackedTrack {
 
 /** Fills `model` (empty) from a packed track. */
 export function unpack(packed: PackedTrack, model: TrackModel): void {
-  const { positions, speeds, locations, times, texts } = packed;
+  const { positions, speeds, locations, texts, timeText, timeEnds } = packed;
+  let timeStart = 0;
   for (let k = 0; k < speeds.length; k++) {
     model.locationArr.push({ lat: positions[2 * k], lng: positions[2 * k + 1] });
-    model.newArr.push(new newArrListClass(texts[locations[k]], speeds[k], texts[times[k]]));
+    const time = timeText.slice(timeStart, timeEnds[k]);
+    timeStart = timeEnds[k];
+    model.newArr.push(new newArrListClass(texts[locations[k]], speeds[k], time));
   }
   for (const p of packed.idleArr)
     model.idleArr.push(

@@ -1,0 +1,71 @@
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { describe, expect, it } from 'vitest';
+import { drawPolyline } from './polyline';
+import type { LatLng, PolylineStyle } from './types';
+
+/** A map with one polyline source that records what it is sent; `reload` makes a new source. */
+function fakeMap() {
+  const sent: unknown[] = [];
+  const newSource = () => ({
+    setData: (data: unknown) => {
+      sent.push(data);
+      return Promise.resolve();
+    },
+  });
+  let source = newSource();
+  const map = {
+    getSource: () => source,
+    setPaintProperty: () => {},
+  } as unknown as MapLibreMap;
+  return { map, sent, reload: () => (source = newSource()) };
+}
+
+const track = (shift = 0): LatLng[] =>
+  Array.from({ length: 5 }, (_, i) => ({ lat: 3 + i * 1e-3 + shift, lng: 101 + i * 1e-3 }));
+const BLUE: PolylineStyle = { color: '#2196f3', width: 5 };
+
+describe('the polyline', () => {
+  it.each<[string, LatLng[], PolylineStyle, number]>([
+    ['the same track again, in a new array, is not sent again', track(), BLUE, 1],
+    ['a track with one point moved is sent', [...track().slice(0, 4), { lat: 9, lng: 9 }], BLUE, 2],
+    ['a shorter track is sent', track().slice(0, 3), BLUE, 2],
+    ['the same track in another width is sent', track(), { ...BLUE, width: 6 }, 2],
+    ['an empty track after a track is sent', [], BLUE, 2],
+  ])('%s', (_name, second, style, sends) => {
+    const { map, sent } = fakeMap();
+    drawPolyline(map, track(), BLUE);
+    drawPolyline(map, second, style);
+    expect(sent).toHaveLength(sends);
+    if (sends === 2 && second.length === 5)
+      expect(sent[1]).toMatchObject({ geometry: { type: 'LineString' } });
+  });
+
+  it('sends the line as longitude, latitude pairs, without unusable points', () => {
+    const { map, sent } = fakeMap();
+    drawPolyline(
+      map,
+      [
+        { lat: 3, lng: 101 },
+        { lat: NaN, lng: 1 },
+        { lat: 3.1, lng: 101.2 },
+      ],
+      BLUE,
+    );
+    expect(sent[0]).toMatchObject({
+      geometry: {
+        coordinates: [
+          [101, 3],
+          [101.2, 3.1],
+        ],
+      },
+    });
+  });
+
+  it('sends the track again to a map whose sources were made anew', () => {
+    const { map, sent, reload } = fakeMap();
+    drawPolyline(map, track(), BLUE);
+    reload();
+    drawPolyline(map, track(), BLUE);
+    expect(sent).toHaveLength(2);
+  });
+});
