@@ -2,6 +2,7 @@
 // info window, polyline, moving marker) and hands the screen a controller.
 import {
   AttributionControl,
+  LngLat,
   Map as MapLibreMap,
   NavigationControl,
   setWorkerUrl,
@@ -172,7 +173,11 @@ export class MapEngine {
     this.controller = this.makeController();
     // A frame drawn while the map is still hidden shows nobody anything.
     this.draws = new DrawWatch(this.map, () => live() && this.reveal.shown);
-    if (window.__TORVA_TEST__ === true) this.draws.start();
+    let cameraMoves = 0;
+    if (window.__TORVA_TEST__ === true) {
+      this.draws.start();
+      this.map.on('movestart', () => cameraMoves++);
+    }
     this.removeTestHandle = installTestHandle(() => ({
       markers: () => (this.loaded ? renderedMarkers(this.map, this.markers, sizeOf) : []),
       clusters: () => (this.loaded ? renderedClusters(this.map, this.markers) : []),
@@ -193,6 +198,7 @@ export class MapEngine {
       offlineReady: () => this.basemap.offlineReady,
       markerSourceIds: () => markerSourceIds(this.map),
       movingMarker: () => this.movingMarker.state(),
+      cameraMoves: () => cameraMoves,
       gliding: () => this.glide.state(),
       glides: () => this.glide.started,
       selectionRing: () => (this.loaded ? renderedRing(this.map) : null),
@@ -351,13 +357,23 @@ export class MapEngine {
       fitBounds: (bounds, padding) => {
         if (!live()) return;
         const { southWest: sw, northEast: ne } = bounds;
-        map.fitBounds(
-          [
-            [sw.lng, sw.lat],
-            [ne.lng, ne.lat],
-          ],
-          { padding, animate: true },
-        );
+        const box: [[number, number], [number, number]] = [
+          [sw.lng, sw.lat],
+          [ne.lng, ne.lat],
+        ];
+        // Already showing these bounds (a track loaded again): no half-second move of no distance.
+        const to = map.cameraForBounds(box, { padding });
+        const c = map.getCenter();
+        if (
+          to?.center !== undefined &&
+          to.zoom !== undefined &&
+          !map.isMoving() &&
+          Math.abs(to.zoom - map.getZoom()) < 1e-6 &&
+          Math.abs((to.bearing ?? 0) - map.getBearing()) < 1e-6 &&
+          c.distanceTo(LngLat.convert(to.center)) < 0.01
+        )
+          return;
+        map.fitBounds(box, { padding, animate: true });
       },
       getZoom: () => fromMapZoom(map.getZoom()),
       getCamera: () => {

@@ -17,6 +17,7 @@ function handle(name: string): TorvaMapTestHandle {
     markerSourceIds: () => [],
     basemap: () => 'none',
     movingMarker: () => null,
+    cameraMoves: () => 0,
     gliding: () => [],
     glides: () => 0,
     selectionRing: () => null,

@@ -33,6 +33,8 @@ export interface TorvaMapTestHandle {
   markerSourceIds(): string[];
   /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
   movingMarker(): { lat: number; lng: number; rotation: number; x: number; y: number } | null;
+  /** Camera moves started so far (the user's and the app's). */
+  cameraMoves(): number;
 }
 
 export interface MarkerDraw {

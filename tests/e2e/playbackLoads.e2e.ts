@@ -228,6 +228,66 @@ test.describe('playback loads', () => {
     await page.screenshot({ path: '/tmp/playback-emptied.png' });
   });
 
+  test('the same track loaded again leaves the camera alone; another track moves it', async ({
+    app,
+    sim,
+  }) => {
+    await app.loginToMap();
+    const page = app.page;
+    await page.getByRole('button', { name: 'Playback' }).click();
+    const dialog = rangeDialog(page);
+    const track = {
+      json: {
+        Table1: [
+          row('08:00', 1, 40, 3.1, 101.6),
+          row('08:10', 1, 50, 3.2, 101.7),
+          row('08:20', 1, 30, 3.3, 101.65),
+        ],
+      },
+    };
+    const elsewhere = {
+      json: { Table1: [row('09:00', 1, 40, 5.3, 100.2), row('09:10', 1, 40, 5.4, 100.4)] },
+    };
+    await sim.control.setReplies(REPLAY, [track, track, elsewhere]);
+    const moves = () => page.evaluate(() => window.__torvaMap!.cameraMoves());
+    const camera = () => page.evaluate(() => window.__torvaMap!.camera());
+    const settled = async () => {
+      let last = await camera();
+      await expect
+        .poll(async () => {
+          const now = await camera();
+          const same = JSON.stringify(now) === JSON.stringify(last);
+          last = now;
+          return same;
+        })
+        .toBe(true);
+    };
+    const load = async () => {
+      await dialog.getByRole('button', { name: 'Generate' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(playButton(page, 'Pause')).toBeVisible();
+    };
+    const vehicleButton = panel(page).locator('.playback-compact .playback-panel-vehicle');
+
+    await load();
+    await expect.poll(moves).toBeGreaterThan(0);
+    await settled();
+    const fitted = await camera();
+    const before = await moves();
+    await vehicleButton.click();
+    await load();
+    // Longer than the fit's move would last.
+    await page.waitForTimeout(800);
+    expect(await moves()).toBe(before);
+    expect(await camera()).toEqual(fitted);
+
+    await vehicleButton.click();
+    await load();
+    await expect.poll(moves).toBeGreaterThan(before);
+    await settled();
+    expect((await camera()).lat).toBeGreaterThan(fitted.lat + 1);
+  });
+
   test('a vehicle that stood still: flags, idle and stop markers, dialogs closed, "No movement in this time range"', async ({
     app,
     sim,
