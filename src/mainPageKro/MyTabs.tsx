@@ -133,7 +133,10 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
 
   useMapsAfterFirstRows(firstLoadOver);
   const tab = dashboard.currentTabIndex;
-  const listMade = useListMade(view === 'tabs', tab === 0);
+  // Opening on the map, its rows are shown once its tab (a chunk of its own) is on screen.
+  const [mapShown, setMapShown] = useState(false);
+  const onMapShown = useCallback(() => setMapShown(true), []);
+  const listMade = useListMade(view === 'tabs' && (tab !== 1 || mapShown), tab === 0);
   const _onItemTapped = (index: DashboardTab) => updateDashboard({ currentTabIndex: index });
 
   return (
@@ -198,6 +201,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
                   selector={selector}
                   functionProvider={functionProvider}
                   setUp={view === 'tabs'}
+                  onShown={onMapShown}
                 />
               </Suspense>
             </main>

@@ -169,10 +169,17 @@ export interface MapTabProps {
    * the spinner, but the tab is set up (callback, markers, controller) only once rows are shown.
    */
   setUp?: boolean;
+  /** Called once the tab is set up and on screen with its rows. */
+  onShown?: () => void;
 }
 
 /** The map tab: every vehicle as a clustered marker, one of them selected. */
-export default function MyMapPage({ selector, functionProvider, setUp = true }: MapTabProps) {
+export default function MyMapPage({
+  selector,
+  functionProvider,
+  setUp = true,
+  onShown,
+}: MapTabProps) {
   const dashboard = useStore(dashboardStore);
   const mapState = useStore(mapStore);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -207,6 +214,9 @@ export default function MyMapPage({ selector, functionProvider, setUp = true }: 
         : undefined,
     [functionProvider, selector, _addClusterManager, setUp],
   );
+  useEffect(() => {
+    if (setUp) onShown?.();
+  }, [setUp, onShown]);
 
   const onMarkerTap = (r: number) => {
     setPanelOpen(true);
