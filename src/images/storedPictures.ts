@@ -50,7 +50,13 @@ export interface PictureShelf {
     bytes: Uint8Array,
   ): Promise<{ picture?: Picture; assetHash: string }>;
   /** Notes a freshly made picture; it is written later, when `whenIdle` says so. */
-  keep(asset: string, side: number, placeholder: boolean, assetHash: string, picture: Picture): void;
+  keep(
+    asset: string,
+    side: number,
+    placeholder: boolean,
+    assetHash: string,
+    picture: Picture,
+  ): void;
   stats(): ShelfStats;
 }
 

@@ -10,7 +10,7 @@ const storedDigests = (page: Page) =>
       request.onerror = () => reject(request.error);
     });
     const store = db.transaction('pictures').objectStore('pictures');
-    const read = <T,>(r: IDBRequest<T>) =>
+    const read = <T>(r: IDBRequest<T>) =>
       new Promise<T>((resolve) => (r.onsuccess = () => resolve(r.result)));
     const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
     db.close();
@@ -39,7 +39,8 @@ const damage = (page: Page, asset: string, how: 'pixel' | 'value') =>
       const tx = db.transaction('pictures', 'readwrite');
       const store = tx.objectStore('pictures');
       const keys = await new Promise<IDBValidKey[]>(
-        (resolve) => (store.getAllKeys().onsuccess = (e) => resolve((e.target as IDBRequest).result)),
+        (resolve) =>
+          (store.getAllKeys().onsuccess = (e) => resolve((e.target as IDBRequest).result)),
       );
       const key = keys.find((k) => String(k).endsWith(`|${asset}`))!;
       const value = await new Promise<{ pixels: Uint8Array }>(
