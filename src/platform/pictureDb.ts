@@ -24,8 +24,30 @@ function database(): Promise<IDBDatabase> {
   return opening;
 }
 
+type Entries = Array<{ key: string; value: unknown }>;
+
+let ahead: Promise<Entries> | undefined;
+let aheadTaken = false;
+
+/**
+ * Starts the start-up's read now, while the app waits on its first requests: opening the store
+ * takes tens of milliseconds, nearly all of it off this thread. The next read takes its result.
+ */
+export function readPicturesAhead(): void {
+  if (ahead !== undefined || aheadTaken) return;
+  ahead = readAll();
+  ahead.catch(() => undefined);
+}
+
 /** Every entry, with its key, in one read. */
-export async function readAllPictures(): Promise<Array<{ key: string; value: unknown }>> {
+export function readAllPictures(): Promise<Entries> {
+  const early = ahead;
+  ahead = undefined;
+  aheadTaken = true;
+  return early ?? readAll();
+}
+
+async function readAll(): Promise<Entries> {
   const db = await database();
   const store = db.transaction(STORE, 'readonly').objectStore(STORE);
   const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
