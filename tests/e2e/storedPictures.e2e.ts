@@ -99,6 +99,22 @@ test.describe('vehicle pictures kept between starts', () => {
     expect(await storedDigests(page)).toEqual(kept);
   });
 
+  test('a device whose store refuses to open makes its pictures as before, at every start', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('refused', 'SecurityError');
+      };
+    });
+    await app.loginToMap();
+    await expect.poll(async () => (await stats(page))?.made).toBe(30);
+    await restart(page);
+    await expect.poll(async () => (await stats(page))?.made).toBe(30);
+    expect(await stats(page)).toMatchObject({ fromStore: 0, saved: 0 });
+  });
+
   for (const how of ['pixel', 'value'] as const) {
     test(`a stored picture damaged (${how}) is made again, the same as the first time`, async ({
       app,
