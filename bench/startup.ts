@@ -12,6 +12,7 @@ interface StartupWindow {
     drawLog(): { pushedAt: number; drawnAt: number | null; markers: number }[];
   };
   __startupBench?: { rowAt: number | null };
+  __torvaPictures?: () => { made: number; saved: number };
 }
 
 /**
@@ -80,6 +81,27 @@ export async function autoLoginRun(
     const registered = first.waitForResponse((r) => r.url().includes('/api/AddAppID2.aspx'));
     await first.getByRole('button', { name: 'Login' }).click();
     await registered;
+    // The first session lasts until its dashboard has settled, as a user's would: what a build
+    // keeps on the device for the next start (its pictures) is written by then.
+    await first.waitForFunction(
+      () =>
+        ((window as unknown as StartupWindow).__torvaMap?.drawLog() ?? []).some(
+          (d) => d.markers > 0 && d.drawnAt !== null,
+        ),
+      null,
+      { timeout: 120_000, polling: 50 },
+    );
+    await first.waitForFunction(
+      () => {
+        const stats = (window as unknown as StartupWindow).__torvaPictures?.();
+        return stats === undefined || (stats.made > 0 && stats.saved === stats.made);
+      },
+      null,
+      { timeout: 10_000, polling: 50 },
+    );
+    await first.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))),
+    );
     await first.close();
 
     await context.addInitScript(ROW_WATCH);

@@ -1,6 +1,7 @@
 // The dashboard's code, fetched and run while the login form is shown, so that a login waits only
 // for its request. The route table's lazy screens then render at once.
 import { nextTask } from '../platform/clock';
+import { readPicturesAhead } from '../platform/pictureDb';
 import { logicalScreenWidth } from '../platform/screen';
 import { lazyNow } from './lazyNow';
 
@@ -13,6 +14,7 @@ let picturesStarted = false;
 export function preloadDashboard(): void {
   if (started) return;
   started = true;
+  readKeptPictures();
   // All at once, as the map's large chunk takes longest; asked for
   // in the order the dashboard itself would load them, so their styles apply in the same order.
   // Then the map itself, hidden, so its start-up overlaps the user's typing or the requests.
@@ -39,6 +41,12 @@ export function dropPreparedDashboard(): void {
   void DashboardScreen.preload()
     .then((dashboard) => dashboard.dropDashboard())
     .catch(() => undefined);
+}
+
+/** The vehicle pictures an earlier start kept are read at once: the first load needs them. */
+function readKeptPictures(): void {
+  // Only built apps keep pictures (the development server's modules have no build identity).
+  if (import.meta.env.PROD) readPicturesAhead();
 }
 
 /**

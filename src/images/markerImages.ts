@@ -2,6 +2,7 @@
 // side × side, PNG encode. Shared by every screen that draws vehicle pictures on a map.
 import { decode, encode, hasPngSignature } from 'fast-png';
 import { resizeBicubic, toRgba8 } from './imageResize';
+import type { PictureShelf } from './storedPictures';
 import { messageOf } from '../errors/messageOf';
 
 export interface MarkerImage {
@@ -44,17 +45,27 @@ export function makeMarkerPng(bytes: Uint8Array, side: number): Uint8Array {
   return makeMarkerPicture(bytes, side).png;
 }
 
-/** Reads and converts one asset; the error names the asset. Nothing is cached. */
+/**
+ * Reads and converts one asset; the error names the asset. Nothing is cached in memory; with a
+ * shelf, a picture kept from an earlier start for the same bytes is taken instead of made.
+ */
 export async function makeMarkerImage(
   readAsset: AssetReader,
   asset: string,
   side: number,
   placeholder = false,
+  shelf?: PictureShelf,
 ): Promise<MarkerImage> {
   checkSide(side);
   let picture: { png: Uint8Array; pixels: Uint8Array };
   try {
-    picture = makeMarkerPicture(await readAsset(asset), side);
+    const bytes = await readAsset(asset);
+    const kept = shelf && (await shelf.find(asset, side, placeholder, bytes));
+    if (kept?.picture) picture = kept.picture;
+    else {
+      picture = makeMarkerPicture(bytes, side);
+      if (shelf && kept) shelf.keep(asset, side, placeholder, kept.assetHash, picture);
+    }
   } catch (error) {
     throw new Error(`${asset}: ${messageOf(error)}`, { cause: error });
   }
@@ -90,6 +101,8 @@ export interface MarkerImageCacheOptions {
   readAsset: AssetReader;
   /** Most pictures kept; the least recently used goes first. Asset names may come from a server. */
   maxEntries?: number;
+  /** Pictures kept on the device between starts. */
+  shelf?: PictureShelf;
 }
 
 export interface MarkerImageCache {
@@ -106,7 +119,7 @@ export interface MarkerImageCache {
 export const DEFAULT_MAX_ENTRIES = 1000;
 
 export function createMarkerImageCache(options: MarkerImageCacheOptions): MarkerImageCache {
-  const { readAsset, maxEntries = DEFAULT_MAX_ENTRIES } = options;
+  const { readAsset, maxEntries = DEFAULT_MAX_ENTRIES, shelf } = options;
   if (!Number.isInteger(maxEntries) || maxEntries < 1)
     throw new RangeError(`invalid cache size ${maxEntries}`);
   // A Map iterates in insertion order: re-inserting on every hit keeps the oldest use first.
@@ -120,7 +133,7 @@ export function createMarkerImageCache(options: MarkerImageCacheOptions): Marker
       entries.set(key, kept);
       return kept;
     }
-    const made = makeMarkerImage(readAsset, asset, side, placeholder);
+    const made = makeMarkerImage(readAsset, asset, side, placeholder, shelf);
     entries.set(key, made);
     made.catch(() => {
       // Forget the failure, unless a later call has already replaced the entry.

@@ -7,6 +7,7 @@ import {
   type AssetReader,
   type MarkerImage,
 } from './markerImages';
+import type { PictureShelf } from './storedPictures';
 import { messageOf } from '../errors/messageOf';
 
 export type { MarkerImage } from './markerImages';
@@ -105,6 +106,8 @@ export interface IconMakerOptions {
   maxCached?: number;
   /** Asset reads of one load running at the same time. */
   parallelReads?: number;
+  /** Finished pictures kept on the device between starts (with the cache only). */
+  shelf?: PictureShelf;
 }
 
 /** Lets other work run between steps of a long load (a new task), or resolves at once. */
@@ -155,7 +158,11 @@ export function createIconMaker(options: IconMakerOptions): IconMaker {
     parallelReads = 8,
   } = options;
   const caching = options.cache ?? true;
-  const cache = createMarkerImageCache({ readAsset, maxEntries: options.maxCached });
+  const cache = createMarkerImageCache({
+    readAsset,
+    maxEntries: options.maxCached,
+    shelf: options.shelf,
+  });
 
   function addCustomIcon(assetName: string, side: number): Promise<MarkerImage> {
     return caching ? cache.get(assetName, side) : makeMarkerImage(readAsset, assetName, side);
