@@ -1,0 +1,112 @@
+// The offline land and borders as one file of ready-made vector tiles: a small index, then the
+// tiles' bytes. The page keeps only the file and the index; MapLibre's worker reads the tiles.
+//
+// Layout (little-endian): "TVT1", tile count, then per tile its key and its length (the top bit
+// of the length marks a tile wholly covered by land), sorted by key, then the tiles back to back.
+
+export type OfflineLayer = 'land' | 'borders';
+
+const MAGIC = 0x31545654; // "TVT1"
+const SOLID = 0x80000000;
+const LAYERS: OfflineLayer[] = ['land', 'borders'];
+
+export interface ArchiveTile {
+  layer: OfflineLayer;
+  z: number;
+  x: number;
+  y: number;
+  bytes: Uint8Array;
+  /** Land over the whole tile: its children are the same tile and are left out. */
+  solid?: boolean;
+}
+
+/** Room for zooms 0..12 (x and y in 12 bits each). */
+export const MAX_ARCHIVE_ZOOM = 12;
+
+function keyOf(layer: OfflineLayer, z: number, x: number, y: number): number {
+  return ((LAYERS.indexOf(layer) << 4) | z) * 2 ** 24 + x * 2 ** 12 + y;
+}
+
+export function packArchive(tiles: ArchiveTile[]): Uint8Array {
+  const sorted = tiles
+    .map((t) => ({ t, key: keyOf(t.layer, t.z, t.x, t.y) }))
+    .sort((a, b) => a.key - b.key);
+  const head = 8 + sorted.length * 8;
+  const size = head + sorted.reduce((n, { t }) => n + t.bytes.length, 0);
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, MAGIC, true);
+  view.setUint32(4, sorted.length, true);
+  let at = head;
+  sorted.forEach(({ t, key }, i) => {
+    view.setUint32(8 + i * 8, key, true);
+    view.setUint32(12 + i * 8, (t.bytes.length | (t.solid ? SOLID : 0)) >>> 0, true);
+    out.set(t.bytes, at);
+    at += t.bytes.length;
+  });
+  return out;
+}
+
+export interface Archive {
+  readonly buffer: ArrayBuffer;
+  readonly keys: Uint32Array;
+  readonly lengths: Uint32Array;
+  readonly offsets: Uint32Array;
+}
+
+/** The index of an archive, over the file's own bytes; null when it is not one. */
+export function readArchive(buffer: ArrayBuffer): Archive | null {
+  if (buffer.byteLength < 8) return null;
+  const view = new DataView(buffer);
+  const count = view.getUint32(4, true);
+  if (view.getUint32(0, true) !== MAGIC || buffer.byteLength < 8 + count * 8) return null;
+  const keys = new Uint32Array(count);
+  const lengths = new Uint32Array(count);
+  const offsets = new Uint32Array(count);
+  let at = 8 + count * 8;
+  for (let i = 0; i < count; i++) {
+    keys[i] = view.getUint32(8 + i * 8, true);
+    lengths[i] = view.getUint32(12 + i * 8, true);
+    offsets[i] = at;
+    at += lengths[i] & ~SOLID;
+  }
+  return at > buffer.byteLength ? null : { buffer, keys, lengths, offsets };
+}
+
+function find(archive: Archive, key: number): number {
+  let lo = 0;
+  let hi = archive.keys.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const k = archive.keys[mid];
+    if (k === key) return mid;
+    if (k < key) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+/**
+ * The bytes of one tile, a copy of its own (it goes to the map's worker). A tile left out is
+ * sea (empty), or inside a tile of land, whose bytes stand for it too.
+ */
+export function archiveTile(
+  archive: Archive,
+  layer: OfflineLayer,
+  z: number,
+  x: number,
+  y: number,
+): ArrayBuffer {
+  for (let up = 0; up <= z; up++) {
+    const i = find(archive, keyOf(layer, z - up, x >>> up, y >>> up));
+    if (i < 0) continue;
+    const solid = (archive.lengths[i] & SOLID) !== 0;
+    if (up > 0 && !solid) break;
+    const start = archive.offsets[i];
+    return archive.buffer.slice(start, start + (archive.lengths[i] & ~SOLID));
+  }
+  return new ArrayBuffer(0);
+}
+
+/** The deepest zoom in the archive: the data has no more detail than its tiles hold there. */
+export const OFFLINE_MAX_ZOOM = 9;
