@@ -8,6 +8,7 @@ const TILES: ArchiveTile[] = [
   { layer: 'land', z: 1, x: 0, y: 0, bytes: bytes(2, 2), solid: true },
   { layer: 'borders', z: 1, x: 1, y: 0, bytes: bytes(4, 4, 4, 4) },
   { layer: 'land', z: 12, x: 4095, y: 4095, bytes: bytes(5) },
+  { layer: 'land', z: 2, x: 3, y: 0, bytes: bytes(2, 2), solid: true },
 ];
 
 describe('offline tile archive', () => {
@@ -22,6 +23,7 @@ describe('offline tile archive', () => {
     ['the same place in the other layer', 'borders', 1, 1, 0, [4, 4, 4, 4]],
     ['the deepest zoom it has room for', 'land', 12, 4095, 4095, [5]],
     ['a tile wholly land', 'land', 1, 0, 0, [2, 2]],
+    ['another tile wholly land, the same tile', 'land', 2, 3, 0, [2, 2]],
     ['inside a tile wholly land, two zooms down', 'land', 3, 1, 2, [2, 2]],
     ['sea: left out, beside tiles it holds', 'land', 1, 0, 1, []],
     ['sea inside a tile with coast in it', 'land', 2, 3, 1, []],
@@ -29,6 +31,11 @@ describe('offline tile archive', () => {
     ['a layer with nothing under a tile it holds', 'borders', 2, 2, 0, []],
   ] as const)('answers %s', (_name, layer, z, x, y, want) => {
     expect(tile(layer, z, x, y)).toEqual(want);
+  });
+
+  it('keeps the tile of land alone once', () => {
+    const once = packArchive(TILES.filter((t) => !(t.z === 2 && t.solid))).byteLength;
+    expect(packArchive(TILES).byteLength).toBe(once + 8);
   });
 
   it("hands out a copy of the tile's own bytes, not the whole file", () => {

@@ -1,14 +1,16 @@
 // The offline land and borders as one file of ready-made vector tiles: a small index, then the
 // tiles' bytes. The page keeps only the file and the index; MapLibre's worker reads the tiles.
 //
-// Layout (little-endian): "TVT1", tile count, then per tile its key and its length (the top bit
-// of the length marks a tile wholly covered by land), sorted by key, then the tiles back to back.
+// Layout (little-endian): "TVT2", tile count, the length of the tile of land alone, then per tile
+// its key and its length, sorted by key (the top bit of the length marks a tile wholly covered by
+// land: those are all the same tile, stored once), then that tile, then the others back to back.
 
 export type OfflineLayer = 'land' | 'borders';
 
-const MAGIC = 0x31545654; // "TVT1"
+const MAGIC = 0x32545654; // "TVT2"
 const SOLID = 0x80000000;
 const LAYERS: OfflineLayer[] = ['land', 'borders'];
+const HEAD = 12;
 
 export interface ArchiveTile {
   layer: OfflineLayer;
@@ -16,7 +18,7 @@ export interface ArchiveTile {
   x: number;
   y: number;
   bytes: Uint8Array;
-  /** Land over the whole tile: its children are the same tile and are left out. */
+  /** Land over the whole tile: any such tile stands for all, and for its children. */
   solid?: boolean;
 }
 
@@ -31,24 +33,30 @@ export function packArchive(tiles: ArchiveTile[]): Uint8Array {
   const sorted = tiles
     .map((t) => ({ t, key: keyOf(t.layer, t.z, t.x, t.y) }))
     .sort((a, b) => a.key - b.key);
-  const head = 8 + sorted.length * 8;
-  const size = head + sorted.reduce((n, { t }) => n + t.bytes.length, 0);
+  const solid = tiles.find((t) => t.solid)?.bytes ?? new Uint8Array(0);
+  const own = (t: ArchiveTile) => (t.solid ? 0 : t.bytes.length);
+  const head = HEAD + sorted.length * 8;
+  const size = head + solid.length + sorted.reduce((n, { t }) => n + own(t), 0);
   const out = new Uint8Array(size);
   const view = new DataView(out.buffer);
   view.setUint32(0, MAGIC, true);
   view.setUint32(4, sorted.length, true);
-  let at = head;
+  view.setUint32(8, solid.length, true);
+  out.set(solid, head);
+  let at = head + solid.length;
   sorted.forEach(({ t, key }, i) => {
-    view.setUint32(8 + i * 8, key, true);
-    view.setUint32(12 + i * 8, (t.bytes.length | (t.solid ? SOLID : 0)) >>> 0, true);
-    out.set(t.bytes, at);
-    at += t.bytes.length;
+    view.setUint32(HEAD + i * 8, key, true);
+    view.setUint32(HEAD + 4 + i * 8, (own(t) | (t.solid ? SOLID : 0)) >>> 0, true);
+    if (!t.solid) out.set(t.bytes, at);
+    at += own(t);
   });
   return out;
 }
 
 export interface Archive {
   readonly buffer: ArrayBuffer;
+  /** Where the tile of land alone is, and its length. */
+  readonly solid: [number, number];
   readonly keys: Uint32Array;
   readonly lengths: Uint32Array;
   readonly offsets: Uint32Array;
@@ -56,21 +64,22 @@ export interface Archive {
 
 /** The index of an archive, over the file's own bytes; null when it is not one. */
 export function readArchive(buffer: ArrayBuffer): Archive | null {
-  if (buffer.byteLength < 8) return null;
+  if (buffer.byteLength < HEAD) return null;
   const view = new DataView(buffer);
   const count = view.getUint32(4, true);
-  if (view.getUint32(0, true) !== MAGIC || buffer.byteLength < 8 + count * 8) return null;
+  if (view.getUint32(0, true) !== MAGIC || buffer.byteLength < HEAD + count * 8) return null;
+  const solid: [number, number] = [HEAD + count * 8, view.getUint32(8, true)];
   const keys = new Uint32Array(count);
   const lengths = new Uint32Array(count);
   const offsets = new Uint32Array(count);
-  let at = 8 + count * 8;
+  let at = solid[0] + solid[1];
   for (let i = 0; i < count; i++) {
-    keys[i] = view.getUint32(8 + i * 8, true);
-    lengths[i] = view.getUint32(12 + i * 8, true);
+    keys[i] = view.getUint32(HEAD + i * 8, true);
+    lengths[i] = view.getUint32(HEAD + 4 + i * 8, true);
     offsets[i] = at;
     at += lengths[i] & ~SOLID;
   }
-  return at > buffer.byteLength ? null : { buffer, keys, lengths, offsets };
+  return at > buffer.byteLength ? null : { buffer, solid, keys, lengths, offsets };
 }
 
 function find(archive: Archive, key: number): number {
@@ -102,8 +111,8 @@ export function archiveTile(
     if (i < 0) continue;
     const solid = (archive.lengths[i] & SOLID) !== 0;
     if (up > 0 && !solid) break;
-    const start = archive.offsets[i];
-    return archive.buffer.slice(start, start + (archive.lengths[i] & ~SOLID));
+    const [start, length] = solid ? archive.solid : [archive.offsets[i], archive.lengths[i]];
+    return archive.buffer.slice(start, start + length);
   }
   return new ArrayBuffer(0);
 }
