@@ -117,5 +117,8 @@ export function archiveTile(
   return new ArrayBuffer(0);
 }
 
-/** The deepest zoom in the archive: the data has no more detail than its tiles hold there. */
-export const OFFLINE_MAX_ZOOM = 9;
+/**
+ * The deepest zoom in the archive. Its tile grid (about 40 m) is still far finer than the data's
+ * own steps (190–400 m); one zoom deeper would add no detail and double the file.
+ */
+export const OFFLINE_MAX_ZOOM = 8;
