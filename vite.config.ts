@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { contentSecurityPolicy } from './src/app/csp.ts';
 import { eyeOffOutline, eyeOutline, keyOutline, personOutline } from 'ionicons/icons';
 import { loginScreenHtml } from './src/loginPage/loginForm.ts';
-import { offlineShapesJson } from './src/map/offlineShapes.ts';
+import { offlineTilesArchive } from './src/map/offlineShapesTiles.ts';
 
 // The packaged images live in ./assets and are served as /assets/... beside index.html.
 function packagedAssets(): Plugin {
@@ -34,40 +34,36 @@ function packagedAssets(): Plugin {
   };
 }
 
-// The offline map's land and borders, decoded here once as GeoJSON files beside the chunks: the
-// map's worker reads them straight, instead of the page decoding them at every start.
+// The offline map's land and borders, cut here once into vector tiles in one file beside the
+// chunks: the page keeps the file's bytes, and the map's worker reads only the tiles it shows.
 function offlineBasemap(): Plugin {
   const ID = 'virtual:offline-basemap';
   const DEV_PATH = '/@offline-basemap/';
-  let json: { land: string; borders: string } | null = null;
-  const shapes = () => (json ??= offlineShapesJson());
+  let archive: Uint8Array | null = null;
+  const tiles = () => (archive ??= offlineTilesArchive());
   let serving = false;
   return {
     name: 'offline-basemap',
     configureServer(server) {
       serving = true;
       server.middlewares.use(DEV_PATH, (req, res, next) => {
-        const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
-        if (name !== 'land.json' && name !== 'borders.json') return next();
-        res.setHeader('Content-Type', 'application/json');
-        res.end(shapes()[name === 'land.json' ? 'land' : 'borders']);
+        if ((req.url ?? '').split('?')[0] !== '/land.bin') return next();
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.end(tiles());
       });
     },
     resolveId: (id) => (id === ID ? '\0' + ID : null),
     load(id) {
       if (id !== '\0' + ID) return null;
       if (serving) {
-        const dev = { land: `${DEV_PATH}land.json`, borders: `${DEV_PATH}borders.json` };
-        return `export const offlineBasemap = ${JSON.stringify(dev)};`;
+        return `export const offlineBasemap = ${JSON.stringify({ archive: `${DEV_PATH}land.bin` })};`;
       }
-      // Named by their content, like the chunks, so that a new map is never read from a cache.
-      const names: Record<string, string> = {};
-      for (const [key, text] of Object.entries(shapes())) {
-        const hash = createHash('sha256').update(text).digest('hex').slice(0, 10);
-        const fileName = `static/offline-${key}-${hash}.json`;
-        this.emitFile({ type: 'asset', fileName, source: text });
-        names[key] = `./${path.basename(fileName)}`;
-      }
+      // Named by its content, like the chunks, so that a new map is never read from a cache.
+      const source = tiles();
+      const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
+      const fileName = `static/offline-land-${hash}.bin`;
+      this.emitFile({ type: 'asset', fileName, source });
+      const names = { archive: `./${path.basename(fileName)}` };
       return `export const offlineBasemap = ${JSON.stringify(names)};`;
     },
   };

@@ -1,9 +1,14 @@
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { basemapLayers, basemapStyle, tileTemplate } from './basemap';
+import { OFFLINE_MAX_ZOOM } from './offlineArchive';
 import type { BasemapSettings, MapType } from './types';
 
 const XYZ = 'https://tiles.example.test/{z}/{x}/{y}.png?key=abc';
+const OFFLINE = {
+  land: 'torva-land://land/{z}/{x}/{y}',
+  borders: 'torva-land://borders/{z}/{x}/{y}',
+};
 
 describe('tileTemplate', () => {
   it.each([
@@ -73,29 +78,44 @@ describe('basemapStyle', () => {
     [{}, 'hybrid', true],
     [{ normalStyleUrl: XYZ, satelliteTileUrl: XYZ, trafficTileUrl: XYZ }, 'hybrid', true],
   ] as const)('is a valid style for %j (%s, traffic %s) without glyphs or text', (s, t, tr) => {
-    const style = basemapStyle(s, t, tr);
+    const style = basemapStyle(s, t, tr, OFFLINE);
     expect(validateStyleMin(style)).toEqual([]);
     expect(style.glyphs).toBeUndefined();
     expect(style.sprite).toBeUndefined();
     expect(JSON.stringify(style.layers)).not.toContain('text-field');
   });
 
-  it('reaches no address when no tile setting is made', () => {
-    const style = JSON.stringify(basemapStyle({}, 'hybrid', true));
-    expect(style).not.toMatch(/https?:|"url"|"tiles"/);
+  it('reaches no address but its own offline tiles when no tile setting is made', () => {
+    const style = basemapStyle({}, 'hybrid', true, OFFLINE);
+    expect(JSON.stringify(style)).not.toMatch(/https?:|"url"/);
+    const tiles = Object.values(style.sources).flatMap((s) => ('tiles' in s ? s.tiles : []));
+    expect(tiles.sort()).toEqual([OFFLINE.borders, OFFLINE.land]);
   });
 });
 
 describe('offline sources', () => {
-  it('start empty and take the decoded shapes, by address, when there are some', () => {
-    const empty = basemapStyle({}, 'normal', false);
-    expect(empty.sources['base-land']).toMatchObject({ data: { features: [] } });
-    const style = basemapStyle({}, 'normal', false, {
-      land: 'blob:http://127.0.0.1/land',
-      borders: 'blob:http://127.0.0.1/borders',
-    });
+  it('are the offline tiles, over-zoomed past the last zoom they were cut at', () => {
+    const style = basemapStyle({}, 'normal', false, OFFLINE);
     expect(validateStyleMin(style)).toEqual([]);
-    expect(style.sources['base-land']).toMatchObject({ data: 'blob:http://127.0.0.1/land' });
-    expect(style.sources['base-borders']).toMatchObject({ data: 'blob:http://127.0.0.1/borders' });
+    expect(style.sources['base-land']).toEqual({
+      type: 'vector',
+      tiles: [OFFLINE.land],
+      maxzoom: OFFLINE_MAX_ZOOM,
+      attribution: 'Natural Earth',
+    });
+    expect(style.sources['base-borders']).toEqual({
+      type: 'vector',
+      tiles: [OFFLINE.borders],
+      maxzoom: OFFLINE_MAX_ZOOM,
+    });
+    const layerOf = (id: string) =>
+      style.layers.find((l) => l.id === id) as { 'source-layer'?: string };
+    expect(['base-land', 'base-imagery-land'].map((id) => layerOf(id)['source-layer'])).toEqual([
+      'land',
+      'land',
+    ]);
+    expect(
+      ['base-borders', 'base-imagery-borders'].map((id) => layerOf(id)['source-layer']),
+    ).toEqual(['borders', 'borders']);
   });
 });

@@ -3,7 +3,7 @@ import type {
   SourceSpecification,
   StyleSpecification,
 } from '@maplibre/maplibre-gl-style-spec';
-import type { FeatureCollection } from 'geojson';
+import { OFFLINE_MAX_ZOOM } from './offlineArchive';
 import type { BasemapSettings, MapType } from './types';
 
 /** Image id of the texture that makes the offline land look like imagery. */
@@ -38,35 +38,32 @@ export function tileTemplate(setting: string | undefined): string | null {
   }
 }
 
-/** GeoJSON of the offline land and borders: the data itself, or an address of it. */
+/** Tile address templates of the offline land and borders. */
 export interface OfflineSources {
-  land: string | FeatureCollection;
-  borders: string | FeatureCollection;
+  land: string;
+  borders: string;
 }
-
-const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 function rasterSource(template: string): SourceSpecification {
   return { type: 'raster', tiles: [template], tileSize: 256, maxzoom: 19 };
 }
 
 /**
- * The sources of the basemap for these settings. The offline shapes are decoded off the main
- * thread and may come later; until then their sources are empty.
+ * The sources of the basemap for these settings. The offline land and borders are ready-made
+ * vector tiles, over-zoomed past the last zoom they were cut at.
  */
 export function basemapSources(
   settings: BasemapSettings,
-  offline?: OfflineSources,
+  offline: OfflineSources,
 ): Record<string, SourceSpecification> {
-  const land = offline?.land ?? EMPTY;
-  const borders = offline?.borders ?? EMPTY;
   const sources: Record<string, SourceSpecification> = {
     'base-land': {
-      type: 'geojson',
-      data: land,
+      type: 'vector',
+      tiles: [offline.land],
+      maxzoom: OFFLINE_MAX_ZOOM,
       attribution: 'Natural Earth',
     },
-    'base-borders': { type: 'geojson', data: borders },
+    'base-borders': { type: 'vector', tiles: [offline.borders], maxzoom: OFFLINE_MAX_ZOOM },
   };
   const templates: [string, string | null][] = [
     [RASTER.normal, tileTemplate(settings.normalStyleUrl)],
@@ -102,6 +99,7 @@ export function basemapLayers(
       id: 'base-land',
       type: 'fill',
       source: 'base-land',
+      'source-layer': 'land',
       layout: { visibility: shown(normal) },
       paint: { 'fill-color': NORMAL.land },
     },
@@ -109,6 +107,7 @@ export function basemapLayers(
       id: 'base-borders',
       type: 'line',
       source: 'base-borders',
+      'source-layer': 'borders',
       layout: { visibility: shown(normal), 'line-join': 'round' },
       paint: { 'line-color': NORMAL.border, 'line-width': borderWidth as never },
     },
@@ -122,6 +121,7 @@ export function basemapLayers(
       id: 'base-imagery-land',
       type: 'fill',
       source: 'base-land',
+      'source-layer': 'land',
       layout: { visibility: shown(!normal) },
       paint: { 'fill-color': IMAGERY.land, 'fill-pattern': IMAGERY_TEXTURE_ID },
     },
@@ -129,6 +129,7 @@ export function basemapLayers(
       id: 'base-imagery-borders',
       type: 'line',
       source: 'base-borders',
+      'source-layer': 'borders',
       layout: { visibility: shown(!normal), 'line-join': 'round' },
       paint: {
         'line-color': IMAGERY.border,
@@ -154,7 +155,7 @@ export function basemapStyle(
   settings: BasemapSettings,
   mapType: MapType,
   traffic: boolean,
-  offline?: OfflineSources,
+  offline: OfflineSources,
 ): StyleSpecification {
   return {
     version: 8,

@@ -1,11 +1,11 @@
 // The basemap of one map: the offline land drawn at once, the online street map over it when
 // it loads, and the raster layers of the map type and traffic settings.
-import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
+import type { Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { diag } from '../platform/diagnostics';
 import { basemapLayers, basemapSources, basemapStyle, type OfflineSources } from './basemap';
 import { POLYLINE, redact } from './engineLayers';
 import type { LandState } from './landReveal';
-import { offlineSources } from './offlineLoader';
+import { offlineTileTemplates } from './offlineTiles';
 import { fetchOnlineBasemap, styleAddress, type OnlineBasemap } from './onlineStyle';
 import type { BasemapSettings, MapType } from './types';
 
@@ -24,13 +24,12 @@ export class Basemap {
   // Raster sources on the map, as JSON, to tell when a setting changed.
   private readonly appliedRasters = new Map<string, string>();
 
-  private offlineShown = false;
   // The online street map: being fetched, drawn over the offline basemap, or given up.
   private online: OnlineState = 'none';
   private onlineFetch: Promise<OnlineBasemap | null> | null = null;
   private onlineLayers: { id: string; visibility: 'visible' | 'none' }[] = [];
   private readonly onlineSources = new Set<string>();
-  private offlinePending: OfflineSources | null = null;
+  private readonly offline: OfflineSources;
   /** The style the map starts with. */
   readonly style: StyleSpecification;
 
@@ -38,9 +37,10 @@ export class Basemap {
     this.settings = settings;
     this.type = type;
     this.traffic = traffic;
-    // The land comes once the style has loaded: a style whose sources are still loading holds
-    // back the map's load, and with it the markers and the camera.
-    this.style = basemapStyle(settings, type, traffic);
+    // The land is in the style from the start: its tiles are ready-made, so the map's load
+    // waits only for the few it shows.
+    this.offline = offlineTileTemplates();
+    this.style = basemapStyle(settings, type, traffic, this.offline);
     for (const id of RASTER_IDS) {
       if (this.style.sources[id])
         this.appliedRasters.set(id, JSON.stringify(this.style.sources[id]));
@@ -55,13 +55,11 @@ export class Basemap {
       this.online = 'loading';
       this.onlineFetch = fetchOnlineBasemap(address);
     }
-    this.offlinePending = offlineSources();
   }
 
   /** The map's style has loaded: draw what has arrived, and the street map when it does. */
   onLoad(): void {
     this.loaded = true;
-    this.showOffline();
     this.apply();
     void this.onlineFetch?.then((online) => this.showOnline(online));
   }
@@ -78,19 +76,15 @@ export class Basemap {
   /** The offline land and borders have been read into the map. */
   get offlineReady(): boolean {
     const map = this.map;
-    return (
-      this.offlineShown &&
-      map !== null &&
-      LAND_SOURCES.every((id) => map.getSource(id) && map.isSourceLoaded(id))
-    );
+    return map !== null && LAND_SOURCES.every((id) => map.getSource(id) && map.isSourceLoaded(id));
   }
 
   /**
-   * The offline land and borders: handed to the map, or still to be. A file that cannot be read
-   * counts as loaded, empty: the map shows without it.
+   * The offline land and borders are in the map's style from the start. A file that cannot be
+   * read gives empty tiles: the map shows without it.
    */
   get landState(): LandState {
-    return this.offlineShown ? 'ready' : 'pending';
+    return 'ready';
   }
 
   get onlineState(): OnlineState {
@@ -148,19 +142,9 @@ export class Basemap {
     }
   }
 
-  private showOffline(): void {
-    const sources = this.offlinePending;
-    if (!sources) return;
-    this.offlinePending = null;
-    // Addresses: the map's worker fetches and reads the files itself.
-    void this.map!.getSource<GeoJSONSource>('base-land')?.setData(sources.land);
-    void this.map!.getSource<GeoJSONSource>('base-borders')?.setData(sources.borders);
-    this.offlineShown = true;
-  }
-
   private apply(): void {
     const map = this.map!;
-    const sources = basemapSources(this.settings);
+    const sources = basemapSources(this.settings, this.offline);
     const layers = basemapLayers(this.settings, this.type, this.traffic);
     // Raster layers come and go with their settings, in a fixed order under the overlays.
     for (let r = RASTER_IDS.length - 1; r >= 0; r--) {

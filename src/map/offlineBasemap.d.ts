@@ -1,5 +1,5 @@
-// The offline map's GeoJSON files, written by the build (vite.config.ts): addresses relative to
-// the module that imports them.
+// The offline map's tile archive, written by the build (vite.config.ts): an address relative to
+// the module that imports it.
 declare module 'virtual:offline-basemap' {
-  export const offlineBasemap: { land: string; borders: string };
+  export const offlineBasemap: { archive: string };
 }

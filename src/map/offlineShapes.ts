@@ -48,13 +48,3 @@ export function offlineShapes(): OfflineShapes {
   shapes = { land, borders };
   return shapes;
 }
-
-// 1e-5° is about a metre: far finer than the data, and a third less text for the map to parse.
-const rounded = (_key: string, value: unknown) =>
-  typeof value === 'number' ? Math.round(value * 1e5) / 1e5 : value;
-
-/** The land and border shapes as the GeoJSON text the map reads (the build writes it out). */
-export function offlineShapesJson(): { land: string; borders: string } {
-  const { land, borders } = offlineShapes();
-  return { land: JSON.stringify(land, rounded), borders: JSON.stringify(borders, rounded) };
-}

@@ -73,7 +73,7 @@ test.describe('start-up', () => {
       const page = app.page;
       await page.addInitScript(FRAME_WATCH);
       // The offline land comes late, so a map that does not wait for it shows bare sea.
-      await page.context().route('**/offline-land-*.json', async (route) => {
+      await page.context().route('**/offline-land-*.bin', async (route) => {
         await later(1200);
         await route.continue();
       });
@@ -99,18 +99,19 @@ test.describe('start-up', () => {
     });
   }
 
-  test('the map reads its offline land and borders itself, from the files beside the app', async ({
+  test('the map reads its offline land and borders itself, from the one tile file beside the app', async ({
     app,
   }) => {
     const page = app.page;
     const read: string[] = [];
     page.on('requestfinished', (r) => {
-      const m = /\/offline-(land|borders)-[^/]*\.json$/.exec(r.url());
-      if (m) read.push(m[1]);
+      const m = /\/offline-[^/]*$/.exec(r.url());
+      if (m) read.push(m[0]);
     });
     await app.loginToMap();
     await expect.poll(() => page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
-    expect(read.sort()).toEqual(['borders', 'land']);
+    // One file, fetched once, for the land and the borders of every tile shown.
+    expect(read).toEqual([expect.stringMatching(/^\/offline-land-[0-9a-f]+\.bin$/)]);
     expect(await landShare(page)).toBeGreaterThan(0.05);
   });
 
@@ -118,7 +119,7 @@ test.describe('start-up', () => {
     app,
   }) => {
     const page = app.page;
-    await page.context().route('**/offline-land-*.json', (route) => route.fulfill({ status: 404 }));
+    await page.context().route('**/offline-land-*.bin', (route) => route.fulfill({ status: 404 }));
     await app.loginToMap();
     await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
     await expect
