@@ -44,22 +44,21 @@ export interface TabsProps {
   functionProvider: FunctionProvider;
 }
 
-/** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
 /**
  * Maps held for the first rows are made once a frame with the rows (or the error) has been drawn:
  * a task queued from a frame callback runs after that frame's paint. Outside the screen's
  * function, so the effect kept for the whole session holds none of a render's rows.
  */
-function useMapsAfterFirstRows(firstLoadOver: boolean): void {
+function useMapsAfterFirstRows(shown: boolean): void {
   useEffect(() => {
-    if (!firstLoadOver) return;
+    if (!shown) return;
     let timer = 0;
     const frame = requestAnimationFrame(() => (timer = window.setTimeout(releaseMaps, 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [firstLoadOver]);
+  }, [shown]);
   useEffect(() => releaseMaps, []);
 }
 
@@ -81,6 +80,7 @@ function useListMade(rowsShown: boolean, listShown: boolean): boolean {
   return made || listShown;
 }
 
+/** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
 export function MyTabs({ selector, functionProvider }: TabsProps) {
   const dashboard = useStore(dashboardStore);
   const [cycle, setCycle] = useState(() => initialRefreshState(getDashboard().refreshCountdown));
@@ -129,14 +129,14 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
   });
 
   const view = bodyView(cycle, dashboard.vehicleTest.length === 0);
-  const firstLoadOver = view !== 'spinner';
 
-  useMapsAfterFirstRows(firstLoadOver);
   const tab = dashboard.currentTabIndex;
   // Opening on the map, its rows are shown once its tab (a chunk of its own) is on screen.
   const [mapShown, setMapShown] = useState(false);
   const onMapShown = useCallback(() => setMapShown(true), []);
-  const listMade = useListMade(view === 'tabs' && (tab !== 1 || mapShown), tab === 0);
+  const rowsShown = view === 'tabs' && (tab !== 1 || mapShown);
+  useMapsAfterFirstRows(view === 'error' || rowsShown);
+  const listMade = useListMade(rowsShown, tab === 0);
   const _onItemTapped = (index: DashboardTab) => updateDashboard({ currentTabIndex: index });
 
   return (

@@ -233,6 +233,29 @@ test.describe('start-up', () => {
     await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
   });
 
+  test('a remembered device whose map tab comes after its rows still shows the rows before it makes its map', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.loginToMap();
+    await page.addInitScript(ROW_MAP_WATCH);
+    // The map tab's own code comes a while after the rows are in.
+    const rowsIn = page.waitForResponse((r) => r.url().includes('/api/peldashboardmapisoapi.aspx'));
+    await page.route('**/MyMapPage-*.js', async (route) => {
+      await rowsIn;
+      await later(300);
+      await route.continue();
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as RowFrame).__rowFrame?.maps ?? null))
+      .toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
+      .toBeGreaterThan(0);
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+  });
+
   test('the login form takes typing, the eye button and a login before the app has started', async ({
     app,
     sim,
