@@ -1,6 +1,5 @@
-// A map made ahead gets its markers' clustering source before any marker: made later, an empty
-// source goes to the map's worker first (behind the offline land there) and the first markers'
-// data waits for it to come back.
+// A map made ahead gets its markers' clustering source and layers while nobody waits: the first
+// markers then only update a source the map's worker already holds.
 import type { MarkerSources } from './markerSources';
 import type { MapMarkerInput } from './types';
 
