@@ -29,12 +29,18 @@ const ROW_MAP_WATCH = `(() => {
     const r = el && el.getBoundingClientRect();
     const hit = r && r.height > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     if (hit && (hit === el || el.contains(hit))) {
-      window.__rowFrame = { maps: document.querySelectorAll('.maplibregl-canvas').length };
+      window.__rowFrame = {
+        maps: document.querySelectorAll('.maplibregl-canvas').length,
+        listRows: document.querySelectorAll('.vehicle-row').length,
+      };
     } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })()`;
-type RowFrame = { __rowFrame?: { maps: number } };
+type RowFrame = { __rowFrame?: { maps: number; listRows: number } };
+/** What the page held at the first frame showing a row: maps, list rows; null until then. */
+const atFirstRow = (page: Page, what: 'maps' | 'listRows') =>
+  page.evaluate((w) => (window as unknown as RowFrame).__rowFrame?.[w] ?? null, what);
 
 /** Holds back the page's requests to `url` until the returned function is called. */
 async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
@@ -223,9 +229,7 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as RowFrame).__rowFrame?.maps ?? null))
-      .toBe(0);
+    await expect.poll(() => atFirstRow(page, 'maps')).toBe(0);
     await page.screenshot({ path: 'test-results/startup-rows-first.png' });
     await expect
       .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
@@ -247,13 +251,35 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as RowFrame).__rowFrame?.maps ?? null))
-      .toBe(0);
+    await expect.poll(() => atFirstRow(page, 'maps')).toBe(0);
     await expect
       .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
       .toBeGreaterThan(0);
     await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+  });
+
+  test('a remembered device shows the selected vehicle before it makes the list behind the map, then the list', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.loginToMap();
+    await page.addInitScript(ROW_MAP_WATCH);
+    await page.reload();
+    await expect.poll(() => atFirstRow(page, 'listRows')).toBe(0);
+    // Made by itself a moment later, out of sight behind the map.
+    await expect.poll(() => page.locator('.vehicle-row').count()).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/startup-list-after-start.png' });
+  });
+
+  test('the list opened at once after a start on the map shows its rows', async ({ app }) => {
+    const page = app.page;
+    await app.loginToMap();
+    await page.reload();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByPlaceholder('Search Vehicle')).toBeVisible();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
   });
 
   test('the login form takes typing, the eye button and a login before the app has started', async ({
