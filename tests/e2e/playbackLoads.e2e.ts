@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, queryPairs, test, type Sim } from './fixtures';
+import { expect, queryPairs, test, type AppDriver, type Sim } from './fixtures';
 
 // How each kind of load ends on the playback screen: refused, failed, still, moving.
 const REPLAY = '/API/ReplayAPImobile.aspx';
@@ -42,6 +42,13 @@ function row(time: string, ignition: number, speed: number, lat = 3.1, lng = 101
     ignition,
     speed,
   };
+}
+
+/** Logs in and opens the playback screen from the map, its time range dialog up. */
+async function openPlayback(app: AppDriver): Promise<Page> {
+  await app.loginToMap();
+  await app.page.getByRole('button', { name: 'Playback' }).click();
+  return app.page;
 }
 
 async function closeAlert(page: Page, text: string) {
@@ -173,9 +180,7 @@ test.describe('playback loads', () => {
     app,
     sim,
   }) => {
-    await app.loginToMap();
-    const page = app.page;
-    await page.getByRole('button', { name: 'Playback' }).click();
+    const page = await openPlayback(app);
     const dialog = rangeDialog(page);
     await dialog.getByRole('button', { name: 'Generate' }).click();
     await expect(dialog).toHaveCount(0);
@@ -232,9 +237,7 @@ test.describe('playback loads', () => {
     app,
     sim,
   }) => {
-    await app.loginToMap();
-    const page = app.page;
-    await page.getByRole('button', { name: 'Playback' }).click();
+    const page = await openPlayback(app);
     const dialog = rangeDialog(page);
     const track = {
       json: {
@@ -292,9 +295,7 @@ test.describe('playback loads', () => {
     app,
     sim,
   }) => {
-    await app.loginToMap();
-    const page = app.page;
-    await page.getByRole('button', { name: 'Playback' }).click();
+    const page = await openPlayback(app);
     sim.control.setReplies(REPLAY, [
       {
         json: {
@@ -372,9 +373,7 @@ test.describe('playback loads', () => {
       app,
       sim,
     }) => {
-      await app.loginToMap();
-      const page = app.page;
-      await page.getByRole('button', { name: 'Playback' }).click();
+      const page = await openPlayback(app);
       const place = 'Jalan Sultan Ismail, Bukit Bintang, 50250 Kuala Lumpur, Wilayah Persekutuan';
       // Three points: the replay is over at once, leaving the arrow on the far end.
       const rows =

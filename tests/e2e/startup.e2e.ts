@@ -41,6 +41,14 @@ type RowFrame = { __rowFrame?: { maps: number; listRows: number } };
 /** What the page held at the first frame showing a row: maps, list rows; null until then. */
 const atFirstRow = (page: Page, what: 'maps' | 'listRows') =>
   page.evaluate((w) => (window as unknown as RowFrame).__rowFrame?.[w] ?? null, what);
+/** No map at the first row's frame; then one map, with its markers. */
+async function rowsThenMap(page: Page): Promise<void> {
+  await expect.poll(() => atFirstRow(page, 'maps')).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
+    .toBeGreaterThan(0);
+  await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+}
 
 /** Holds back the page's requests to `url` until the returned function is called. */
 async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
@@ -229,12 +237,8 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.reload();
-    await expect.poll(() => atFirstRow(page, 'maps')).toBe(0);
+    await rowsThenMap(page);
     await page.screenshot({ path: 'test-results/startup-rows-first.png' });
-    await expect
-      .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
-      .toBeGreaterThan(0);
-    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
   });
 
   test('a remembered device whose map tab comes after its rows still shows the rows before it makes its map', async ({
@@ -251,11 +255,7 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.reload();
-    await expect.poll(() => atFirstRow(page, 'maps')).toBe(0);
-    await expect
-      .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
-      .toBeGreaterThan(0);
-    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+    await rowsThenMap(page);
   });
 
   test('a remembered device shows the selected vehicle before it makes the list behind the map, then the list', async ({
