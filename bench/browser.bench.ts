@@ -268,7 +268,7 @@ async function periodicReload(
 }
 
 // Tap on the selected vehicle's box to the first frame showing the picker; a key in its search
-// field to the first frame after it.
+// field to the first frame showing it.
 async function picker(page: Page): Promise<{ open: number; key: number; longest: number }> {
   const watch = (selector: string, value?: string) =>
     page.evaluate(
@@ -307,17 +307,25 @@ async function picker(page: Page): Promise<{ open: number; key: number; longest:
   const openSeen = await seen();
   const clickAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.clickAt);
   await page.locator(search).focus();
-  await watch(search, '7');
-  await page.keyboard.press('7');
-  const keySeen = await seen();
-  const keyAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.keyAt);
+  // One keystroke lands anywhere within a frame: the median of several, each into an empty field.
+  const keys: number[] = [];
+  let keySeen = openSeen;
+  for (const digit of ['7', '3', '5', '1', '9']) {
+    await page.locator(search).fill('');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await watch(search, digit);
+    await page.keyboard.press(digit);
+    keySeen = await seen();
+    const keyAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.keyAt);
+    keys.push(keySeen - keyAt);
+  }
   const longest = await longestTask(page, clickAt, keySeen);
   await page.keyboard.press('Escape');
   await page
     .locator('ion-modal.vehicle-picker')
     .waitFor({ state: 'hidden' })
     .catch(() => {});
-  return { open: openSeen - clickAt, key: keySeen - keyAt, longest };
+  return { open: openSeen - clickAt, key: median(keys), longest };
 }
 
 // Floor of the reload's longest task: the longest task while the map only pans (a one-second
