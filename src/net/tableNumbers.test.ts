@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReal, parseJson } from './json';
+import { JsonReal, parseJson, type JsonValue } from './json';
 import { parseJsonInSteps } from './stepwiseJson';
 import { applyTableFixes, readTableText, tableNumberFixes } from './tableNumbers';
 
@@ -46,6 +46,12 @@ describe('tableNumberFixes', () => {
 
   it.each(careful)('leaves %s to the careful reading', (_, text) => {
     expect(tableNumberFixes(text)).toBeNull();
+  });
+
+  it.each(mended)('mends the native reading of %s into what parseJson gives', (_, text) => {
+    const native = JSON.parse(text) as JsonValue;
+    expect(applyTableFixes(native, tableNumberFixes(text)!)).toBe(true);
+    expect(native).toStrictEqual(parseJson(text));
   });
 
   it('names each fix by row, key and token', () => {
