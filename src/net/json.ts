@@ -116,10 +116,10 @@ function realText(n: number): string {
   return s.includes('e') ? s : s + '.0';
 }
 
-const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+export const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 
 /** Our representation of one number token. */
-function numberFromToken(token: string): number | bigint | JsonReal {
+export function numberFromToken(token: string): number | bigint | JsonReal {
   const n = Number(token);
   if (/[.eE]/.test(token)) return Number.isInteger(n) ? new JsonReal(n) : n;
   return Number.isSafeInteger(n) ? n : BigInt(token);
@@ -145,7 +145,7 @@ const MARK_CODE = 7;
 const QUOTE = 34;
 const BACKSLASH = 92;
 
-function isNumberChar(code: number): boolean {
+export function isNumberChar(code: number): boolean {
   // 0-9 . e E + -
   return (
     (code >= 48 && code <= 57) ||
@@ -157,7 +157,7 @@ function isNumberChar(code: number): boolean {
   );
 }
 
-function isEscaped(text: string, quote: number): boolean {
+export function isEscaped(text: string, quote: number): boolean {
   let backslashes = 0;
   for (let i = quote - 1; text.charCodeAt(i) === BACKSLASH; i--) backslashes++;
   return backslashes % 2 === 1;
@@ -168,7 +168,7 @@ function isEscaped(text: string, quote: number): boolean {
  * reals; 15+ digits may be an unsafe integer or a real that rounds to an integer. A real with at
  * most 14 digits and a non-zero fraction never rounds to an integer.
  */
-function mayBeMisread(text: string, start: number, end: number): boolean {
+export function mayBeMisread(text: string, start: number, end: number): boolean {
   let digits = 0;
   let fraction = false;
   let nonZeroFraction = false;

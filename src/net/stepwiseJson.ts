@@ -101,6 +101,16 @@ const PLAIN_HEAD = /^\s*\{\s*"Table1"\s*:\s*\[/;
 const PLAIN_TAIL = /\]\s*\}\s*$/;
 const PIECE_CHARS = 1 << 18;
 
+/** Where the "[" and "]" of the server's own shape {"Table1":[…]} lie; null for another shape. */
+export function plainTableSpan(text: string): { open: number; close: number } | null {
+  const head = PLAIN_HEAD.exec(text);
+  const tail = PLAIN_TAIL.exec(text);
+  if (!head || !tail) return null;
+  const open = head[0].length - 1;
+  const close = tail.index;
+  return close > open ? { open, close } : null;
+}
+
 // The next "}" followed by "," and "{" (blanks allowed) at or after `from`, before `end`; the
 // index of the comma, or -1.
 function nextBoundary(text: string, from: number, end: number): number {
@@ -121,34 +131,47 @@ function nextBoundary(text: string, from: number, end: number): number {
  * cut inside a string or a nested value leaves a piece that does not read (an open string or
  * bracket), and then the careful way decides; null when the shape is another.
  */
-async function readPlainShape(text: string, pause: Pause): Promise<JsonValue | null> {
-  const head = PLAIN_HEAD.exec(text);
-  const tail = PLAIN_TAIL.exec(text);
-  if (!head || !tail) return null;
-  const open = head[0].length - 1;
-  const close = tail.index;
-  if (close <= open) return null;
+async function readPlainShape(
+  text: string,
+  pause: Pause,
+  parse: (text: string) => JsonValue = parseJson,
+  pieceChars = PIECE_CHARS,
+): Promise<JsonValue | null> {
+  const span = plainTableSpan(text);
+  if (span === null) return null;
+  const { open, close } = span;
   const rows: JsonValue[] = [];
   try {
     let start = open + 1;
     if (text.slice(start, close).trim() !== '') {
       while (start < close) {
         await pause();
-        const cut =
-          close - start > PIECE_CHARS ? nextBoundary(text, start + PIECE_CHARS, close) : -1;
+        const cut = close - start > pieceChars ? nextBoundary(text, start + pieceChars, close) : -1;
         const end = cut < 0 ? close : cut;
-        const part = parseJson('[' + text.slice(start, end) + ']');
+        const part = parse('[' + text.slice(start, end) + ']');
         for (const row of part as JsonValue[]) rows.push(row);
         start = end + 1;
       }
     }
-    const envelope = parseJson(text.slice(0, open) + '[]' + text.slice(close + 1));
+    const envelope = parse(text.slice(0, open) + '[]' + text.slice(close + 1));
     if (!isJsonObject(envelope)) return null;
     envelope['Table1'] = rows;
     return envelope;
   } catch {
     return null;
   }
+}
+
+// Native reading is cheap per character: larger pieces, fewer turns.
+const NATIVE_PIECE_CHARS = 1 << 20;
+
+/**
+ * The server's own shape read in steps by JSON.parse alone, numbers as JSON.parse reads them
+ * (12.0 as 12, big integers rounded), for a caller that mends those itself; null when the text is
+ * another shape or does not read.
+ */
+export function readPlainShapeNatively(text: string, pause: Pause): Promise<JsonValue | null> {
+  return readPlainShape(text, pause, (piece) => JSON.parse(piece) as JsonValue, NATIVE_PIECE_CHARS);
 }
 
 export async function parseJsonInSteps(text: string, pause: Pause): Promise<JsonValue> {
