@@ -14,7 +14,13 @@ import { normalizeLatLng } from '../geo';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
-import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
+import {
+  basemapFrameMs,
+  DrawWatch,
+  renderedClusters,
+  renderedLine,
+  renderedMarkers,
+} from './engineProbe';
 import { markerSourceIds, POLYLINE, redact } from './engineLayers';
 import { handOverLater } from './handOver';
 import { InfoWindow } from './infoWindow';
@@ -202,6 +208,7 @@ export class MapEngine {
       gliding: () => this.glide.state(),
       glides: () => this.glide.started,
       selectionRing: () => (this.loaded ? renderedRing(this.map) : null),
+      polyline: () => (this.loaded ? renderedLine(this.map, POLYLINE) : null),
       basemap: () => this.basemap.onlineState,
     }));
   }
@@ -327,7 +334,8 @@ export class MapEngine {
   }
 
   private drawPolyline(): void {
-    drawPolyline(this.map, this.polyline.points, this.polyline.style);
+    if (drawPolyline(this.map, this.polyline.points, this.polyline.style))
+      this.draws.record({ sources: [POLYLINE], markers: 0, line: true });
   }
 
   // ---- controller ---------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
+import { lineData } from './lineData';
 import { drawPolyline } from './polyline';
 import type { LatLng, PolylineStyle } from './types';
 
@@ -67,5 +68,51 @@ describe('the polyline', () => {
     reload();
     drawPolyline(map, track(), BLUE);
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe("the polyline's data", () => {
+  it.each<[string, LatLng[], [number, number][] | null]>([
+    [
+      'a point repeating the one before it is left out; one met again later is kept',
+      [
+        { lat: 3, lng: 101 },
+        { lat: 3, lng: 101 },
+        { lat: 3.1, lng: 101.2 },
+        { lat: 3.1, lng: 101.2 },
+        { lat: 3.1, lng: 101.2 },
+        { lat: 3, lng: 101 },
+      ],
+      [
+        [101, 3],
+        [101.2, 3.1],
+        [101, 3],
+      ],
+    ],
+    [
+      'repeats around an unusable point are one point',
+      [
+        { lat: 3, lng: 101 },
+        { lat: NaN, lng: 101 },
+        { lat: 3, lng: 101 },
+        { lat: 3.2, lng: 101.1 },
+      ],
+      [
+        [101, 3],
+        [101.1, 3.2],
+      ],
+    ],
+    [
+      'a vehicle that never moved draws nothing',
+      [
+        { lat: 3, lng: 101 },
+        { lat: 3, lng: 101 },
+      ],
+      null,
+    ],
+  ])('%s', (_name, points, coordinates) => {
+    const data = lineData(points);
+    if (coordinates === null) expect(data).toEqual({ type: 'FeatureCollection', features: [] });
+    else expect(data).toMatchObject({ geometry: { type: 'LineString', coordinates } });
   });
 });

@@ -3,7 +3,7 @@
 import { showAlert } from '../app/dialogs';
 import type { DialogHandle } from '../app/navigator';
 import { diag } from '../platform/diagnostics';
-import { reduceReplay, requestReplay } from './api';
+import { loadReplay } from './api';
 import type { PlaybackIcons } from './api';
 import type { PlaybackState } from './playbackState';
 import { unpack } from './replayReduction';
@@ -46,13 +46,8 @@ export async function fetchDataOnButtonClick(
     fail(refused);
     return 'failed';
   }
-  const outcome = await requestReplay(state.selectedVehicleNumber, state.range);
-  // A newer load started meanwhile: its track is the one to fill.
-  if (!state.isLatestLoad(load)) {
-    dialogs.loading.close();
-    return 'failed';
-  }
-  const reply = await reduceReplay(outcome, model.distanceTravelled);
+  // Request and reply together: a newer load started meanwhile is seen below.
+  const reply = await loadReplay(state.selectedVehicleNumber, state.range, model.distanceTravelled);
   // The markers need their pictures; these are almost always ready by now.
   await icons;
   if (!state.isLatestLoad(load)) {

@@ -1,11 +1,20 @@
 // Reduces replay replies off the main thread: a week of rows takes a few hundred milliseconds to
-// parse and scan on a phone, which would freeze the screen in one long task.
+// parse and scan on a phone, which would freeze the screen in one long task. Given the request,
+// it reads the reply here too, so the page never handles the body.
+import { sendPrepared } from '../net/request';
 import { answerJobs } from '../platform/workerJobs';
-import { reduceReply, type ReductionJob } from './replayReduction';
+import type { ReplayJob } from './api';
+import { reduceReply, reductionOf } from './replayReduction';
+
+const fetchHere = globalThis.fetch.bind(globalThis);
 
 answerJobs(
-  ({ bytes, contentType, distanceBefore }: ReductionJob) =>
-    reduceReply(bytes, contentType, distanceBefore),
+  (job: ReplayJob) =>
+    'request' in job
+      ? sendPrepared(job.request, fetchHere, { parseReply: false }).then((outcome) =>
+          reductionOf(outcome, job.distanceBefore),
+        )
+      : reduceReply(job.bytes, job.contentType, job.distanceBefore),
   ({ track }) => [
     track.positions.buffer,
     track.speeds.buffer,
