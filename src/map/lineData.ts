@@ -27,3 +27,18 @@ export function lineData(points: readonly LatLng[]): Feature<LineString> | Featu
     ? EMPTY_LINE
     : { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
 }
+
+// Past this an address may be refused on its way to the map's worker: the line then goes as data.
+const MAX_ADDRESS = 1_500_000;
+
+/**
+ * The same line as an address the map's worker reads and parses itself (a data address: no
+ * request leaves the device), or null when it would be too long. Made off the page, it spares
+ * the page walking and copying every point across to the map's worker.
+ */
+export function lineAddress(points: readonly LatLng[]): string | null {
+  // Only "%" and "#" would be read otherwise in an address; JSON of numbers has neither.
+  const text = JSON.stringify(lineData(points)).replace(/%/g, '%25').replace(/#/g, '%23');
+  const address = 'data:application/json,' + text;
+  return address.length <= MAX_ADDRESS ? address : null;
+}

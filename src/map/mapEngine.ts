@@ -97,7 +97,10 @@ export class MapEngine {
   private readonly infoWindow: InfoWindow;
   private readonly draws: DrawWatch;
   private readonly reveal: LandReveal;
-  private polyline: { points: readonly LatLng[]; style: PolylineStyle } = { points: [], style: {} };
+  private polyline: { points: readonly LatLng[]; style: PolylineStyle; made?: string } = {
+    points: [],
+    style: {},
+  };
   private readonly movingMarker = new MovingMarker();
   private readonly glide: MarkerGlide;
   private selection: RingLook | null = null;
@@ -334,7 +337,8 @@ export class MapEngine {
   }
 
   private drawPolyline(): void {
-    if (drawPolyline(this.map, this.polyline.points, this.polyline.style))
+    const { points, style, made } = this.polyline;
+    if (drawPolyline(this.map, points, style, made))
       this.draws.record({ sources: [POLYLINE], markers: 0, line: true });
   }
 
@@ -400,8 +404,8 @@ export class MapEngine {
       },
       clusterBounds: (group, clusterId) =>
         live() ? this.markers.clusterBounds(group, clusterId) : Promise.resolve(null),
-      setPolyline: (points, style = {}) => {
-        this.polyline = { points: [...points], style };
+      setPolyline: (points, style = {}, made) => {
+        this.polyline = { points: [...points], style, made };
         if (live() && this.loaded) this.drawPolyline();
       },
       setMovingMarker: (marker) => {

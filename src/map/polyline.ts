@@ -18,11 +18,16 @@ export function addPolyline(map: MapLibreMap): void {
   });
 }
 
-/** Draws the line through `points`; says whether anything was sent. */
+/**
+ * Draws the line through `points`; says whether anything was sent. `made`: the same line as an
+ * address made ahead (lineAddress): the map's worker reads it itself, and this thread neither
+ * builds the line nor copies it across.
+ */
 export function drawPolyline(
   map: MapLibreMap,
   points: readonly LatLng[],
   style: PolylineStyle,
+  made?: string,
 ): boolean {
   const source = map.getSource<GeoJSONSource>(POLYLINE);
   if (!source) return false;
@@ -31,7 +36,7 @@ export function drawPolyline(
   const last = drawn.get(source);
   if (last && sameStyle(last.style, style) && samePoints(last.points, points)) return false;
   drawn.set(source, { points, style });
-  void source.setData(lineData(points));
+  void source.setData(made ?? lineData(points));
   map.setPaintProperty(POLYLINE, 'line-color', style.color ?? '#2196f3');
   map.setPaintProperty(POLYLINE, 'line-width', style.width ?? 5);
   return true;

@@ -34,6 +34,8 @@ export interface PackedTrack {
   idleMarker: TrackMarker[];
   stopMarker: TrackMarker[];
   distanceTravelled: number | undefined;
+  /** The line through the positions as an address for the map (lineAddress), when made ahead. */
+  line?: string;
 }
 
 export interface ReductionResult {
