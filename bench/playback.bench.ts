@@ -1,7 +1,7 @@
 // Route playback: the reduction of a replay reply and the per-frame step in Node, then, in
 // headless Chromium against the simulator, the replay's frame rate and "Generate" → track drawn
 // beside JSON.parse of the same body in the same page.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Page, type Request } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildFleet } from '../simulator/world/fleet';
@@ -129,6 +129,37 @@ async function openScreen(page: Page, url: string, preset: Record<string, unknow
   await page.waitForFunction(() => window.__torvaMap?.ready() === true);
 }
 
+/** The replay requests the page (or one of its workers) finished, with their network timings. */
+function replyLog(page: Page) {
+  const done: Request[] = [];
+  let waiting = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('ReplayAPImobile')) waiting++;
+  });
+  const ended = (r: Request) => {
+    if (!r.url().includes('ReplayAPImobile')) return;
+    waiting--;
+    done.push(r);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    settled: async () => {
+      while (waiting > 0) await page.waitForTimeout(10);
+    },
+    /** The last reply after page time `after`: its end in page time, and request → last byte. */
+    timing: async (p: Page, after: number) => {
+      const origin = await p.evaluate(() => performance.timeOrigin);
+      const t = done.at(-1)?.timing();
+      if (!t || t.startTime - origin + t.responseEnd < after) return { replyEnd: after, server: 0 };
+      return {
+        replyEnd: t.startTime - origin + t.responseEnd,
+        server: t.responseEnd - t.requestStart,
+      };
+    },
+  };
+}
+
 async function browserFigures(): Promise<void> {
   // BENCH_DIST: another build (an earlier one, to compare).
   const dist = path.resolve(process.env.BENCH_DIST ?? 'dist');
@@ -207,6 +238,7 @@ async function browserFigures(): Promise<void> {
       timeFrom: day(7, 0, 0),
       timeTo: day(1, 23, 59),
     });
+    const finishedReplies = replyLog(page);
     const runs: {
       toDrawn: number;
       longest: number;
@@ -248,7 +280,10 @@ async function browserFigures(): Promise<void> {
         (t) => {
           const log = window.__torvaMap?.drawLog() ?? [];
           const hit = log.find((d) => d.pushedAt > t && d.markers > 0 && d.drawnAt !== null);
-          return hit ? hit.drawnAt : false;
+          // The line too, where the build says when it was drawn (an older one draws it first).
+          const lines = log.filter((d) => d.pushedAt > t && d.line === true);
+          if (!hit || lines.some((d) => d.drawnAt === null)) return false;
+          return Math.max(hit.drawnAt!, ...lines.map((d) => d.drawnAt!));
         },
         from,
         { timeout: 120_000, polling: 50 },
@@ -273,15 +308,11 @@ async function browserFigures(): Promise<void> {
         [clickAt, drawnAt],
       );
       // When the last byte of the reply arrived (before it, the app only waits), and how long the
-      // simulator took to make and send it: from the request sent to the reply's last byte.
-      const { replyEnd, server } = await page.evaluate((t) => {
-        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const hit = entries.filter((e) => e.name.includes('ReplayAPImobile') && e.startTime > t);
-        const e = hit.at(-1);
-        return e
-          ? { replyEnd: e.responseEnd, server: e.responseEnd - e.requestStart }
-          : { replyEnd: t, server: 0 };
-      }, from);
+      // simulator took to make and send it: from the request sent to the reply's last byte. Read
+      // from the browser's network log: the request may be made by a worker, whose timings the
+      // page's own Resource Timing does not list.
+      await finishedReplies.settled();
+      const { replyEnd, server } = await finishedReplies.timing(page, from);
       const appliedAt = await page.evaluate(
         () => (window as unknown as { __loadingGoneAt: number | null }).__loadingGoneAt ?? 0,
       );

@@ -31,9 +31,10 @@ export class DrawWatch {
   }
 
   /** A marker update was handed to these sources. */
-  record(push: { sources: string[]; markers: number }): void {
+  record(push: { sources: string[]; markers: number; line?: true }): void {
     if (!this.watching) return;
     const draw: MarkerDraw = { pushedAt: performance.now(), drawnAt: null, markers: push.markers };
+    if (push.line) draw.line = true;
     this.log.push(draw);
     this.pending.push({ draw, sources: push.sources });
   }
@@ -80,6 +81,29 @@ export function renderedClusters(map: MapLibreMap, markers: MarkerSources) {
     out.push({ x: rect.left + p.x, y: rect.top + p.y, count: Number(f.properties.point_count) });
   }
   return out;
+}
+
+/** The polyline's drawn points (tiles' own copies, so each tile's edge points count again). */
+export function renderedLine(map: MapLibreMap, layer: string) {
+  let box: { south: number; west: number; north: number; east: number; points: number } | null =
+    null;
+  for (const f of map.queryRenderedFeatures({ layers: [layer] })) {
+    const lines =
+      f.geometry.type === 'LineString'
+        ? [f.geometry.coordinates]
+        : f.geometry.type === 'MultiLineString'
+          ? f.geometry.coordinates
+          : [];
+    for (const [lng, lat] of lines.flat()) {
+      box ??= { south: lat, west: lng, north: lat, east: lng, points: 0 };
+      box.south = Math.min(box.south, lat);
+      box.north = Math.max(box.north, lat);
+      box.west = Math.min(box.west, lng);
+      box.east = Math.max(box.east, lng);
+      box.points++;
+    }
+  }
+  return box;
 }
 
 function inside(rect: DOMRect, x: number, y: number): boolean {

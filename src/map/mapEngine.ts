@@ -14,7 +14,13 @@ import { normalizeLatLng } from '../geo';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { Basemap } from './basemapLayers';
-import { basemapFrameMs, DrawWatch, renderedClusters, renderedMarkers } from './engineProbe';
+import {
+  basemapFrameMs,
+  DrawWatch,
+  renderedClusters,
+  renderedLine,
+  renderedMarkers,
+} from './engineProbe';
 import { markerSourceIds, POLYLINE, redact } from './engineLayers';
 import { handOverLater } from './handOver';
 import { InfoWindow } from './infoWindow';
@@ -91,7 +97,10 @@ export class MapEngine {
   private readonly infoWindow: InfoWindow;
   private readonly draws: DrawWatch;
   private readonly reveal: LandReveal;
-  private polyline: { points: readonly LatLng[]; style: PolylineStyle } = { points: [], style: {} };
+  private polyline: { points: readonly LatLng[]; style: PolylineStyle; made?: string } = {
+    points: [],
+    style: {},
+  };
   private readonly movingMarker = new MovingMarker();
   private readonly glide: MarkerGlide;
   private selection: RingLook | null = null;
@@ -202,6 +211,7 @@ export class MapEngine {
       gliding: () => this.glide.state(),
       glides: () => this.glide.started,
       selectionRing: () => (this.loaded ? renderedRing(this.map) : null),
+      polyline: () => (this.loaded ? renderedLine(this.map, POLYLINE) : null),
       basemap: () => this.basemap.onlineState,
     }));
   }
@@ -327,7 +337,9 @@ export class MapEngine {
   }
 
   private drawPolyline(): void {
-    drawPolyline(this.map, this.polyline.points, this.polyline.style);
+    const { points, style, made } = this.polyline;
+    if (drawPolyline(this.map, points, style, made))
+      this.draws.record({ sources: [POLYLINE], markers: 0, line: true });
   }
 
   // ---- controller ---------------------------------------------------------------------
@@ -392,8 +404,8 @@ export class MapEngine {
       },
       clusterBounds: (group, clusterId) =>
         live() ? this.markers.clusterBounds(group, clusterId) : Promise.resolve(null),
-      setPolyline: (points, style = {}) => {
-        this.polyline = { points: [...points], style };
+      setPolyline: (points, style = {}, made) => {
+        this.polyline = { points: [...points], style, made };
         if (live() && this.loaded) this.drawPolyline();
       },
       setMovingMarker: (marker) => {

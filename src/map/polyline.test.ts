@@ -1,5 +1,6 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
+import { lineAddress, lineData } from './lineData';
 import { drawPolyline } from './polyline';
 import type { LatLng, PolylineStyle } from './types';
 
@@ -67,5 +68,92 @@ describe('the polyline', () => {
     reload();
     drawPolyline(map, track(), BLUE);
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe("the polyline's data", () => {
+  it.each<[string, LatLng[], [number, number][] | null]>([
+    [
+      'a point repeating the one before it is left out; one met again later is kept',
+      [
+        { lat: 3, lng: 101 },
+        { lat: 3, lng: 101 },
+        { lat: 3.1, lng: 101.2 },
+        { lat: 3.1, lng: 101.2 },
+        { lat: 3.1, lng: 101.2 },
+        { lat: 3, lng: 101 },
+      ],
+      [
+        [101, 3],
+        [101.2, 3.1],
+        [101, 3],
+      ],
+    ],
+    [
+      'repeats around an unusable point are one point',
+      [
+        { lat: 3, lng: 101 },
+        { lat: NaN, lng: 101 },
+        { lat: 3, lng: 101 },
+        { lat: 3.2, lng: 101.1 },
+      ],
+      [
+        [101, 3],
+        [101.1, 3.2],
+      ],
+    ],
+    [
+      'a vehicle that never moved draws nothing',
+      [
+        { lat: 3, lng: 101 },
+        { lat: 3, lng: 101 },
+      ],
+      null,
+    ],
+  ])('%s', (_name, points, coordinates) => {
+    const data = lineData(points);
+    if (coordinates === null) expect(data).toEqual({ type: 'FeatureCollection', features: [] });
+    else expect(data).toMatchObject({ geometry: { type: 'LineString', coordinates } });
+  });
+});
+
+describe('a line made ahead', () => {
+  const decoded = (address: string) => {
+    expect(address.startsWith('data:application/json,')).toBe(true);
+    return JSON.parse(
+      decodeURIComponent(address.slice('data:application/json,'.length)),
+    ) as unknown;
+  };
+
+  it.each<[string, LatLng[]]>([
+    ['a track', track()],
+    [
+      'a track with repeats and unusable points',
+      [
+        { lat: 3, lng: 101 },
+        { lat: 3, lng: 101 },
+        { lat: NaN, lng: 1 },
+        { lat: 3.2, lng: 101.2 },
+      ],
+    ],
+    ['a single point', [{ lat: 3, lng: 101 }]],
+  ])('is, as an address, the data this thread would send: %s', (_name, points) => {
+    expect(decoded(lineAddress(points)!)).toEqual(lineData(points));
+  });
+
+  it('is not made for a line too long for an address', () => {
+    const long = Array.from({ length: 60_000 }, (_, i) => ({
+      lat: 3.123456789012 + i * 1e-5,
+      lng: 101.123456789012 + i * 1e-5,
+    }));
+    expect(lineAddress(long)).toBeNull();
+  });
+
+  it('is handed over as its address, and not again for the same track', () => {
+    const { map, sent } = fakeMap();
+    const address = lineAddress(track())!;
+    expect(drawPolyline(map, track(), BLUE, address)).toBe(true);
+    expect(drawPolyline(map, track(), BLUE)).toBe(false);
+    expect(sent).toEqual([address]);
   });
 });

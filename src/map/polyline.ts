@@ -1,7 +1,7 @@
 // The one polyline of a map (the replay's track), under the markers.
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
-import { normalizeLatLng } from '../geo';
 import { EMPTY, POLYLINE } from './engineLayers';
+import { lineData } from './lineData';
 import type { LatLng, PolylineStyle } from './types';
 
 /** What each source was last given: a screen may hand the same track again. */
@@ -18,31 +18,28 @@ export function addPolyline(map: MapLibreMap): void {
   });
 }
 
+/**
+ * Draws the line through `points`; says whether anything was sent. `made`: the same line as an
+ * address made ahead (lineAddress): the map's worker reads it itself, and this thread neither
+ * builds the line nor copies it across.
+ */
 export function drawPolyline(
   map: MapLibreMap,
   points: readonly LatLng[],
   style: PolylineStyle,
-): void {
+  made?: string,
+): boolean {
   const source = map.getSource<GeoJSONSource>(POLYLINE);
-  if (!source) return;
+  if (!source) return false;
   // A long track costs the page tens of milliseconds to send to the map's worker, and the
   // worker as much again to cut it into tiles: the same line is not sent twice.
   const last = drawn.get(source);
-  if (last && sameStyle(last.style, style) && samePoints(last.points, points)) return;
+  if (last && sameStyle(last.style, style) && samePoints(last.points, points)) return false;
   drawn.set(source, { points, style });
-  const coordinates: [number, number][] = [];
-  for (const p of points) {
-    if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) continue;
-    const n = normalizeLatLng(p.lat, p.lng);
-    coordinates.push([n.lng, n.lat]);
-  }
-  void source.setData(
-    coordinates.length < 2
-      ? EMPTY
-      : { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } },
-  );
+  void source.setData(made ?? lineData(points));
   map.setPaintProperty(POLYLINE, 'line-color', style.color ?? '#2196f3');
   map.setPaintProperty(POLYLINE, 'line-width', style.width ?? 5);
+  return true;
 }
 
 function sameStyle(a: PolylineStyle, b: PolylineStyle): boolean {

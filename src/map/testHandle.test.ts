@@ -21,6 +21,7 @@ function handle(name: string): TorvaMapTestHandle {
     gliding: () => [],
     glides: () => 0,
     selectionRing: () => null,
+    polyline: () => null,
   };
 }
 

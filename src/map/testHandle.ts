@@ -29,6 +29,8 @@ export interface TorvaMapTestHandle {
   glides(): number;
   /** The ring under the selected marker as drawn, with its colour; null when none is drawn. */
   selectionRing(): { lat: number; lng: number; color: string } | null;
+  /** The polyline as drawn: the box around its drawn points and their number; null when none. */
+  polyline(): { south: number; west: number; north: number; east: number; points: number } | null;
   /** The marker sources on the map now (plain and clustering), by id. */
   markerSourceIds(): string[];
   /** The moving marker as drawn (page coordinates of its picture's middle), or null. */
@@ -44,6 +46,8 @@ export interface MarkerDraw {
   drawnAt: number | null;
   /** Markers handed over. */
   markers: number;
+  /** A polyline handed over (markers 0): drawnAt is the first frame with its source loaded. */
+  line?: true;
 }
 
 declare global {

@@ -88,8 +88,11 @@ export interface MapController {
   showInfoWindow(index: number): void;
   hideInfoWindow(): void;
   clusterBounds(clusterGroup: string, clusterId: number): Promise<MapBounds | null>;
-  /** Draws the one polyline of the map; an empty list removes it. */
-  setPolyline(points: readonly LatLng[], style?: PolylineStyle): void;
+  /**
+   * Draws the one polyline of the map; an empty list removes it. `made`: the same line as an
+   * address made ahead (lineAddress), which the map's worker reads itself.
+   */
+  setPolyline(points: readonly LatLng[], style?: PolylineStyle, made?: string): void;
   /** Places, moves or (null) removes the moving marker; cheap enough for every frame. */
   setMovingMarker(marker: MovingMarkerInput | null): void;
 }

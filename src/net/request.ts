@@ -115,6 +115,52 @@ export function send<K extends readonly QueryKey[]>(
   });
 }
 
+/** A GET or body-less POST as `send` would make it, for a worker to make with its own fetch. */
+export interface PreparedSend {
+  url: string;
+  method: 'GET' | 'POST';
+  timeoutMs: number;
+  readReply: boolean;
+  /** The page's address: a worker's own would otherwise go out as the referrer. */
+  referrer: string;
+}
+
+/**
+ * `send`'s request, to be made elsewhere (a worker reading a large reply itself). Null when this
+ * platform's transport is not the browser's own fetch (the native plugin, a configured one):
+ * the request is then made here, with `send`.
+ */
+export function prepareSend<K extends readonly QueryKey[]>(
+  endpoint: Endpoint<K>,
+  values: QueryValues<K>,
+): PreparedSend | null {
+  if (endpoint.body !== 'none') throw new Error(`${endpoint.path} takes a JSON body: use sendJson`);
+  if (context.fetch || isNative() || typeof location === 'undefined') return null;
+  const { baseUrl, timeoutMs } = resolved();
+  return {
+    url: buildUrl(baseUrl, endpoint, values),
+    method: endpoint.method,
+    timeoutMs,
+    readReply: endpoint.reply === 'json',
+    referrer: location.href,
+  };
+}
+
+/** Makes a prepared request with `fetch`, its reply read and reported as `send` does. */
+export function sendPrepared(
+  prepared: PreparedSend,
+  fetchWith: typeof fetch,
+  options: SendOptions = {},
+): Promise<Outcome> {
+  return perform(
+    { timeoutMs: prepared.timeoutMs, fetch: fetchWith },
+    prepared.url,
+    { method: prepared.method, body: undefined, referrer: prepared.referrer },
+    options,
+    { readOtherStatus: false, readReply: prepared.readReply },
+  );
+}
+
 /**
  * Sends a POST whose body is a JSON text, in UTF-8. The body of a reply with another status is
  * read too, since the caller chooses its message by it.

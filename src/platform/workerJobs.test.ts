@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { workerJobs } from './workerJobs';
+import { describe, expect, it, vi } from 'vitest';
+import { answerJobs, workerJobs } from './workerJobs';
 
 /** A worker that holds every job until the test answers or fails it. */
 class HeldWorker {
@@ -75,5 +75,30 @@ describe('a worker made ahead', () => {
     worker.answer(worker.posted[0].id, 'one');
     await expect(answer).resolves.toBe('revived one');
     expect(made).toBe(1);
+  });
+});
+
+describe("the worker's side", () => {
+  it('answers a job that waits when it is done, taking other jobs meanwhile', async () => {
+    const posted: unknown[] = [];
+    const scope = {
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+      postMessage: (message: unknown) => posted.push(message),
+    };
+    vi.stubGlobal('self', scope);
+    let release: (answer: string) => void = () => {};
+    answerJobs<{ n: number }, string>(({ n }) =>
+      n === 1 ? new Promise((resolve) => (release = resolve)) : `answer ${n}`,
+    );
+    scope.onmessage!({ data: { id: 1, n: 1 } });
+    scope.onmessage!({ data: { id: 2, n: 2 } });
+    expect(posted).toEqual([{ id: 2, answer: 'answer 2' }]);
+    release('late');
+    await Promise.resolve();
+    expect(posted).toEqual([
+      { id: 2, answer: 'answer 2' },
+      { id: 1, answer: 'late' },
+    ]);
+    vi.unstubAllGlobals();
   });
 });

@@ -9,7 +9,7 @@ export interface WorkerJobs<In, Out> {
   /** Makes the worker; the `new Worker(new URL(…))` stays in the caller for the bundler. */
   make: () => Worker;
   /** The same work, run here. */
-  here: (input: In) => Out;
+  here: (input: In) => Out | Promise<Out>;
   /** The answer for jobs waiting when the worker fails. */
   failed: (message: string) => Out;
   /** Buffers the job hands over instead of copying. */
@@ -66,17 +66,31 @@ export function workerJobs<In extends object, Out>(
   return Object.assign(run, { start: () => void ready() });
 }
 
-/** The worker's side: answers each job with `work`, handing back `transfer`'s buffers. */
+/**
+ * The worker's side: answers each job with `work`, handing back `transfer`'s buffers. Work that
+ * waits (a request) answers when it is done; other jobs are taken meanwhile.
+ */
 export function answerJobs<In, Out>(
-  work: (input: In) => Out,
+  work: (input: In) => Out | Promise<Out>,
   transfer: (answer: Out) => Transferable[] = () => [],
 ): void {
   const scope = self as unknown as {
     onmessage: ((e: MessageEvent<In & { id: number }>) => void) | null;
     postMessage(message: unknown, transfer: Transferable[]): void;
   };
+  const answer = (id: number, out: Out) => scope.postMessage({ id, answer: out }, transfer(out));
   scope.onmessage = (e) => {
-    const answer = work(e.data);
-    scope.postMessage({ id: e.data.id, answer }, transfer(answer));
+    const { id } = e.data;
+    const out = work(e.data);
+    // A job that went wrong fails the worker, as a thrown one would, so no job waits for ever.
+    if (out instanceof Promise)
+      out.then(
+        (done) => answer(id, done),
+        (error: unknown) =>
+          setTimeout(() => {
+            throw error;
+          }),
+      );
+    else answer(id, out);
   };
 }

@@ -128,7 +128,8 @@ export default function PlayBackPage(params: PlaybackParams) {
   }, [state]);
 
   const drawLine = useCallback(
-    () => mapController.current?.setPolyline(state.track.locationArr, TRACK_STYLE),
+    (made?: string) =>
+      mapController.current?.setPolyline(state.track.locationArr, TRACK_STYLE, made),
     [state],
   );
 

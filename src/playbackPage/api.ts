@@ -5,7 +5,7 @@ import { addCustomIcon } from '../images/api';
 import { transparentImage, type MarkerImage } from '../images/markerImages';
 import { endpoints } from '../net/endpoints';
 import { raw } from '../net/query';
-import { send, type Outcome } from '../net/request';
+import { prepareSend, send, sendPrepared, type Outcome, type PreparedSend } from '../net/request';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { workerJobs } from '../platform/workerJobs';
@@ -13,31 +13,46 @@ import { arrowSide, flagSide } from './iconSides';
 import {
   failedReduction,
   reduceReply,
+  reductionOf,
   type PackedTrack,
   type ReductionJob,
   type ReductionResult,
 } from './replayReduction';
+
+/** The replay's request itself, for the worker to make and read where it parses the reply. */
+export interface RequestJob {
+  request: PreparedSend;
+  distanceBefore: number | undefined;
+}
+
+export type ReplayJob = ReductionJob | RequestJob;
+
+/** One job, on whichever thread runs it, with that thread's fetch. */
+export function runReplayJob(
+  job: ReplayJob,
+  fetchWith: typeof fetch,
+): ReductionResult | Promise<ReductionResult> {
+  if ('request' in job)
+    return sendPrepared(job.request, fetchWith, { parseReply: false }).then((outcome) =>
+      reductionOf(outcome, job.distanceBefore),
+    );
+  return reduceReply(job.bytes, job.contentType, job.distanceBefore);
+}
 import { _formatDate, _formatTime, type ReplayRange, type TrackIcon } from './trackModel';
 
-/** Decodes, parses and scans the reply in a worker (here, when there is none). */
-const reduceInWorker = workerJobs<ReductionJob, ReductionResult>({
+/** Reads (given the request), decodes, parses and scans the reply in a worker (here, when there is none). */
+const reduceInWorker = workerJobs<ReplayJob, ReductionResult>({
   name: 'Replay',
   make: () => new Worker(new URL('./replay.worker.ts', import.meta.url), { type: 'module' }),
-  here: ({ bytes, contentType, distanceBefore }) => reduceReply(bytes, contentType, distanceBefore),
+  here: (job) => runReplayJob(job, globalThis.fetch.bind(globalThis)),
   failed: (message) => failedReduction(undefined, message),
-  transfer: ({ bytes }) => [bytes.buffer],
+  transfer: (job) => ('bytes' in job ? [job.bytes.buffer] : []),
 });
 
 /** Makes the reply's worker now, so that the first load does not wait for its code. */
 export function prepareReplay(): void {
   reduceInWorker.start();
 }
-
-const reduce = (
-  bytes: Uint8Array,
-  contentType: string | null,
-  distanceBefore: number | undefined,
-) => reduceInWorker({ bytes, contentType, distanceBefore });
 
 export type PlaybackIcons = Record<TrackIcon | 'arrow', MarkerImage>;
 
@@ -76,29 +91,25 @@ export function prepareIcons(width: number): {
   return { arrow, all };
 }
 
+/** The replay's query: digits, "-" and ":" of our own making, sent as the server reads them ("2024-03-07%200:0"). */
+function replayQuery(vehicleNumber: string, range: Readonly<ReplayRange>) {
+  return {
+    vehicleNumber,
+    dateFrom: [
+      _formatDate(range.selectedDateFrom),
+      raw('%20'),
+      raw(_formatTime(range.selectedTimeFrom)),
+    ],
+    dateTo: [_formatDate(range.selectedDateTo), raw('%20'), raw(_formatTime(range.selectedTimeTo))],
+  };
+}
+
 /** The replay's rows of `vehicleNumber` over `range`, the reply's body left unparsed. */
 export function requestReplay(
   vehicleNumber: string,
   range: Readonly<ReplayRange>,
 ): Promise<Outcome> {
-  return send(
-    endpoints.replay,
-    {
-      vehicleNumber,
-      // Digits, "-" and ":" of our own making, sent as the server reads them ("2024-03-07%200:0").
-      dateFrom: [
-        _formatDate(range.selectedDateFrom),
-        raw('%20'),
-        raw(_formatTime(range.selectedTimeFrom)),
-      ],
-      dateTo: [
-        _formatDate(range.selectedDateTo),
-        raw('%20'),
-        raw(_formatTime(range.selectedTimeTo)),
-      ],
-    },
-    { parseReply: false },
-  );
+  return send(endpoints.replay, replayQuery(vehicleNumber, range), { parseReply: false });
 }
 
 /**
@@ -109,19 +120,39 @@ export type ReplayTrack =
   | { kind: 'ok'; track: PackedTrack }
   | { kind: 'failed'; track: PackedTrack; message: string; cause: string | null };
 
+function trackOf(result: ReductionResult): ReplayTrack {
+  return result.failure === null
+    ? { kind: 'ok', track: result.track }
+    : { kind: 'failed', track: result.track, message: result.failure, cause: result.cause };
+}
+
 /** Reduces a 200 reply to its track; any other outcome is a failed load with an empty one. */
 export async function reduceReplay(
   outcome: Outcome,
   distanceBefore: number | undefined,
 ): Promise<ReplayTrack> {
-  let result: ReductionResult;
-  if (outcome.kind === 'ok' && outcome.bytes) {
-    result = await reduce(outcome.bytes, outcome.contentType ?? null, distanceBefore);
-  } else {
-    const cause = outcome.kind === 'failure' ? outcome.error.message : null;
-    result = failedReduction(distanceBefore, cause);
-  }
-  return result.failure === null
-    ? { kind: 'ok', track: result.track }
-    : { kind: 'failed', track: result.track, message: result.failure, cause: result.cause };
+  const result =
+    outcome.kind === 'ok' && outcome.bytes
+      ? await reduceInWorker({
+          bytes: outcome.bytes,
+          contentType: outcome.contentType ?? null,
+          distanceBefore,
+        })
+      : reductionOf(outcome, distanceBefore);
+  return trackOf(result);
+}
+
+/**
+ * The track of `vehicleNumber` over `range`. Where the browser's own fetch is the transport, the
+ * worker makes the request and reads the reply itself: a week's reply is megabytes, which the
+ * page would otherwise collect between its frames and then hand over.
+ */
+export async function loadReplay(
+  vehicleNumber: string,
+  range: Readonly<ReplayRange>,
+  distanceBefore: number | undefined,
+): Promise<ReplayTrack> {
+  const request = prepareSend(endpoints.replay, replayQuery(vehicleNumber, range));
+  if (!request) return reduceReplay(await requestReplay(vehicleNumber, range), distanceBefore);
+  return trackOf(await reduceInWorker({ request, distanceBefore }));
 }

@@ -2,8 +2,9 @@
 // in the order the user sees them go.
 import { showAlert } from '../app/dialogs';
 import type { DialogHandle } from '../app/navigator';
+import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
-import { reduceReplay, requestReplay } from './api';
+import { loadReplay } from './api';
 import type { PlaybackIcons } from './api';
 import type { PlaybackState } from './playbackState';
 import { unpack } from './replayReduction';
@@ -33,7 +34,8 @@ export async function fetchDataOnButtonClick(
   dialogs: LoadDialogs,
   icons: Promise<PlaybackIcons>,
   centerMap: () => void,
-  drawLine: () => void,
+  /** Draws the track's line; `made`: the same line's address, made by the worker. */
+  drawLine: (made?: string) => void,
 ): Promise<LoadOutcome> {
   const model = state.startLoad();
   const load = state.currentLoad;
@@ -46,13 +48,8 @@ export async function fetchDataOnButtonClick(
     fail(refused);
     return 'failed';
   }
-  const outcome = await requestReplay(state.selectedVehicleNumber, state.range);
-  // A newer load started meanwhile: its track is the one to fill.
-  if (!state.isLatestLoad(load)) {
-    dialogs.loading.close();
-    return 'failed';
-  }
-  const reply = await reduceReplay(outcome, model.distanceTravelled);
+  // Request and reply together: a newer load started meanwhile is seen below.
+  const reply = await loadReplay(state.selectedVehicleNumber, state.range, model.distanceTravelled);
   // The markers need their pictures; these are almost always ready by now.
   await icons;
   if (!state.isLatestLoad(load)) {
@@ -61,8 +58,14 @@ export async function fetchDataOnButtonClick(
   }
   // Applied in one go: the screen never draws half a track.
   unpack(reply.track, model);
-  // The map's worker cuts the line into tiles while the screen renders the rest.
-  drawLine();
+  // The map's worker cuts the line into tiles while the screen renders the rest, in a task of its
+  // own: handing a week's line over and the render together would make one long task.
+  drawLine(reply.track.line);
+  await nextTask();
+  if (!state.isLatestLoad(load)) {
+    dialogs.loading.close();
+    return 'failed';
+  }
   if (reply.kind === 'failed') {
     diag(`Replay load: ${reply.message}${reply.cause ? `: ${reply.cause}` : ''}`);
     state.finishLoad();

@@ -1,11 +1,31 @@
 // Reduces replay replies off the main thread: a week of rows takes a few hundred milliseconds to
-// parse and scan on a phone, which would freeze the screen in one long task.
+// parse and scan on a phone, which would freeze the screen in one long task. Given the request,
+// it reads the reply here too, so the page never handles the body; and it makes the line.
+import { lineAddress } from '../map/lineData';
+import { sendPrepared } from '../net/request';
 import { answerJobs } from '../platform/workerJobs';
-import { reduceReply, type ReductionJob } from './replayReduction';
+import type { ReplayJob } from './api';
+import { reduceReply, reductionOf, type ReductionResult } from './replayReduction';
+
+const fetchHere = globalThis.fetch.bind(globalThis);
+
+/** The track's line for the map, made here rather than walked and copied on the page. */
+function withLine(result: ReductionResult): ReductionResult {
+  const { positions } = result.track;
+  const points = [];
+  for (let k = 0; k < positions.length; k += 2)
+    points.push({ lat: positions[k], lng: positions[k + 1] });
+  result.track.line = lineAddress(points) ?? undefined;
+  return result;
+}
 
 answerJobs(
-  ({ bytes, contentType, distanceBefore }: ReductionJob) =>
-    reduceReply(bytes, contentType, distanceBefore),
+  (job: ReplayJob) =>
+    'request' in job
+      ? sendPrepared(job.request, fetchHere, { parseReply: false }).then((outcome) =>
+          withLine(reductionOf(outcome, job.distanceBefore)),
+        )
+      : withLine(reduceReply(job.bytes, job.contentType, job.distanceBefore)),
   ({ track }) => [
     track.positions.buffer,
     track.speeds.buffer,

@@ -34,6 +34,8 @@ export interface PackedTrack {
   idleMarker: TrackMarker[];
   stopMarker: TrackMarker[];
   distanceTravelled: number | undefined;
+  /** The line through the positions as an address for the map (lineAddress), when made ahead. */
+  line?: string;
 }
 
 export interface ReductionResult {
@@ -122,7 +124,23 @@ export function failedReduction(distanceBefore: number | undefined, cause: strin
   return { track: pack(emptyTrack(distanceBefore)), failure: LOAD_FAILED_MESSAGE, cause };
 }
 
-/** The reply body's bytes to a packed track, or the failure of the load. */
+/** How the reply's request ended, as far as the reduction needs it. */
+export type ReplyOutcome =
+  | { kind: 'ok'; bytes?: Uint8Array; contentType?: string | null }
+  | { kind: 'status' }
+  | { kind: 'failure'; error: Error };
+
+/** A 200 reply reduced to its track; any other outcome is a failed load with an empty one. */
+export function reductionOf(
+  outcome: ReplyOutcome,
+  distanceBefore: number | undefined,
+): ReductionResult {
+  if (outcome.kind === 'ok' && outcome.bytes)
+    return reduceReply(outcome.bytes, outcome.contentType ?? null, distanceBefore);
+  const cause = outcome.kind === 'failure' ? outcome.error.message : null;
+  return failedReduction(distanceBefore, cause);
+}
+
 /** What the worker is given for one reply. */
 export interface ReductionJob {
   bytes: Uint8Array;
@@ -130,6 +148,7 @@ export interface ReductionJob {
   distanceBefore: number | undefined;
 }
 
+/** The reply body's bytes to a packed track, or the failure of the load. */
 export function reduceReply(
   bytes: Uint8Array,
   contentType: string | null,

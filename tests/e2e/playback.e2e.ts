@@ -60,8 +60,10 @@ test.describe('playback', () => {
     );
     // The camera fits the track; the flags are drawn; the arrow sets off.
     await expect.poll(async () => (await camera(page)).zoom).toBeGreaterThan(before.zoom + 0.5);
-    const keys = await page.evaluate(() => window.__torvaMap!.markers().map((m) => m.key));
-    expect(keys).toEqual(expect.arrayContaining(['startMarker', 'EndMarker']));
+    // The flags come with the frame after their source has loaded, which may be after the fit began.
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.markers().map((m) => m.key)))
+      .toEqual(expect.arrayContaining(['startMarker', 'EndMarker']));
     await expect(page.getByRole('button', { name: 'Pause' }).first()).toBeVisible();
     const a = await arrow(page);
     await expect.poll(async () => (await arrow(page))!.lat !== a!.lat).toBe(true);

@@ -291,6 +291,44 @@ test.describe('playback loads', () => {
     expect((await camera()).lat).toBeGreaterThan(fitted.lat + 1);
   });
 
+  test('the reply is read off the page: the page itself fetches nothing, and the track is drawn', async ({
+    app,
+    sim,
+  }) => {
+    const page = await openPlayback(app);
+    await sim.control.setReplies(REPLAY, [
+      {
+        json: {
+          Table1: [
+            row('08:00', 1, 40, 3.1, 101.6),
+            row('08:10', 1, 50, 3.2, 101.7),
+            row('08:20', 1, 30, 3.3, 101.65),
+          ],
+        },
+      },
+    ]);
+    const before = replayRequests(sim).length;
+    await rangeDialog(page).getByRole('button', { name: 'Generate' }).click();
+    await expect(playButton(page, 'Pause')).toBeVisible();
+    expect(replayRequests(sim)).toHaveLength(before + 1);
+    const pageFetched = await page.evaluate(
+      (path) =>
+        performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === path)
+          .length,
+      REPLAY,
+    );
+    expect(pageFetched).toBe(0);
+    // The line as drawn spans the rows.
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.polyline()))
+      .toMatchObject({
+        south: expect.closeTo(3.1, 2),
+        north: expect.closeTo(3.3, 2),
+        west: expect.closeTo(101.6, 2),
+        east: expect.closeTo(101.7, 2),
+      });
+  });
+
   test('a vehicle that stood still: flags, idle and stop markers, dialogs closed, "No movement in this time range"', async ({
     app,
     sim,
