@@ -50,6 +50,31 @@ async function rowsThenMap(page: Page): Promise<void> {
   await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
 }
 
+// When the first row of the list behind the map was put in the page.
+const LIST_WATCH = `(() => {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.vehicle-row')) return;
+    window.__listAt = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+})()`;
+
+/** The list's first row came after the first frame that drew markers (page times of both). */
+async function listAfterMarkers(page: Page): Promise<void> {
+  const at = () =>
+    page.evaluate(() => {
+      const drawn = window.__torvaMap
+        ?.drawLog()
+        .find((d) => d.markers > 0 && d.drawnAt !== null)?.drawnAt;
+      return { drawn: drawn ?? null, list: (window as { __listAt?: number }).__listAt ?? null };
+    });
+  await expect.poll(async () => (await at()).list, { timeout: 15_000 }).not.toBeNull();
+  const { drawn, list } = await at();
+  expect(drawn).not.toBeNull();
+  expect(list!).toBeGreaterThan(drawn!);
+}
+
 /** Holds back the page's requests to `url` until the returned function is called. */
 async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
   let release = () => {};
@@ -272,6 +297,27 @@ test.describe('start-up', () => {
     await expect(page.getByRole('listitem').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/startup-list-after-start.png' });
   });
+
+  for (const start of ['a login on the form', 'a remembered device'] as const) {
+    test(`after ${start} the list behind the map is made once the map has drawn its markers`, async ({
+      app,
+    }) => {
+      const page = app.page;
+      if (start === 'a remembered device') {
+        await app.loginToMap();
+        await page.addInitScript(LIST_WATCH);
+        await page.reload();
+      } else {
+        await page.addInitScript(LIST_WATCH);
+        await app.open();
+        await app.mapReady();
+        await app.login('demo', 'demo123');
+      }
+      await listAfterMarkers(page);
+      await page.getByRole('button', { name: 'Dashboard' }).click();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+    });
+  }
 
   test('the list opened at once after a start on the map shows its rows', async ({ app }) => {
     const page = app.page;

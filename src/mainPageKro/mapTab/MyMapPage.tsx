@@ -171,6 +171,8 @@ export interface MapTabProps {
   setUp?: boolean;
   /** Called once the tab is set up and on screen with its rows. */
   onShown?: () => void;
+  /** Called once the map has first come to rest with its markers drawn. */
+  onMarkersSettled?: () => void;
 }
 
 /** The map tab: every vehicle as a clustered marker, one of them selected. */
@@ -179,6 +181,7 @@ export default function MyMapPage({
   functionProvider,
   setUp = true,
   onShown,
+  onMarkersSettled,
 }: MapTabProps) {
   const dashboard = useStore(dashboardStore);
   const mapState = useStore(mapStore);
@@ -314,6 +317,7 @@ export default function MyMapPage({
         }}
         onMarkerTap={onMarkerTap}
         onClusterTap={onClusterTap}
+        onMarkersSettled={onMarkersSettled}
       />
       <div className="map-overlay">
         <div className="map-controls">
