@@ -22,6 +22,7 @@ import {
   type DashboardTab,
 } from './state/dashboardState';
 import { ListTab } from './listTab/ListTab';
+import { dropTabMap, prepareTabMap } from './mapTab/mapCode';
 import type { FunctionProvider, Selector } from './state/notifiers';
 import { bodyView, initialRefreshState } from './state/refreshCycle';
 import { createRefreshController, type RefreshController } from './state/refreshController';
@@ -31,8 +32,9 @@ import './MyTabs.css';
 const MyMapPage = lazyNow(() => import('./mapTab/MyMapPage'));
 
 /** The map tab's code, and its map made ahead, out of sight. */
-export const prepareMapTab = () => MyMapPage.preload().then((tab) => tab.prepareMapTab());
-export const dropMapTab = () => MyMapPage.preload().then((tab) => tab.dropMapTab());
+export const prepareMapTab = () =>
+  Promise.all([MyMapPage.preload(), prepareTabMap()]).then(() => undefined);
+export const dropMapTab = dropTabMap;
 
 // The list behind the map is made by then even if the map never settles (it cannot draw).
 const LIST_AT_LATEST_MS = 3000;

@@ -137,3 +137,6 @@ export function MapView(props: MapViewProps) {
 }
 
 export default MapView;
+
+// The map made ahead of its screen comes with the view's code.
+export { dropPreparedMap, prepareMap } from './warmMap';

@@ -32,14 +32,18 @@ const ROW_MAP_WATCH = `(() => {
       window.__rowFrame = {
         maps: document.querySelectorAll('.maplibregl-canvas').length,
         listRows: document.querySelectorAll('.vehicle-row').length,
+        mapCode: performance.getEntriesByType('resource').some((e) => /MapView-[^/]*\\.js$/.test(e.name)),
       };
     } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })()`;
-type RowFrame = { __rowFrame?: { maps: number; listRows: number } };
-/** What the page held at the first frame showing a row: maps, list rows; null until then. */
-const atFirstRow = (page: Page, what: 'maps' | 'listRows') =>
+type RowFrame = { __rowFrame?: { maps: number; listRows: number; mapCode: boolean } };
+/**
+ * What the page held at the first frame showing a row: maps, list rows, whether the map's code
+ * had been fetched; null until then.
+ */
+const atFirstRow = (page: Page, what: 'maps' | 'listRows' | 'mapCode') =>
   page.evaluate((w) => (window as unknown as RowFrame).__rowFrame?.[w] ?? null, what);
 /** No map at the first row's frame; then one map, with its markers. */
 async function rowsThenMap(page: Page): Promise<void> {
@@ -281,6 +285,34 @@ test.describe('start-up', () => {
     });
     await page.reload();
     await rowsThenMap(page);
+  });
+
+  test("a remembered device shows its first rows before it fetches the map's code", async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.loginToMap();
+    await page.addInitScript(ROW_MAP_WATCH);
+    await page.reload();
+    await expect.poll(() => atFirstRow(page, 'mapCode')).toBe(false);
+    await rowsThenMap(page);
+  });
+
+  test("after a login on the form the first rows do not wait for the map's code", async ({
+    app,
+  }) => {
+    const page = app.page;
+    const release = await holdRequests(page, /\/static\/MapView-[^/]*\.js$/);
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('button', { name: /, choose vehicle$/ })).toBeVisible();
+    expect(await page.locator('.maplibregl-canvas').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/startup-rows-before-map-code.png' });
+    release();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
+      .toBeGreaterThan(0);
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
   });
 
   test('a remembered device shows the selected vehicle before it makes the list behind the map, then the list', async ({

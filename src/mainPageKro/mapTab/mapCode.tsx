@@ -1,0 +1,45 @@
+// The map tab's map: its code, and the map made ahead of the tab.
+import { useEffect, useState } from 'react';
+import { lazyNow } from '../../app/lazyNow';
+import { INITIAL_CAMERA } from '../../map/chrome';
+import { mapsHeld } from '../../map/mapGate';
+import { getSettings } from '../../net/settings';
+
+// The map view and the map library are a chunk of their own: the tab, its panel and its first row
+// never wait for them. A start that holds its maps for its first rows fetches them only then.
+export const MapView = lazyNow(() => import('../../map/MapView'));
+
+/** Makes the tab's map ahead, out of sight, as the tab opens it (the layer switches all off). */
+export async function prepareTabMap(): Promise<void> {
+  if (mapsHeld()) return;
+  const { prepareMap } = await MapView.preload();
+  const { normalStyleUrl, satelliteTileUrl, trafficTileUrl } = getSettings();
+  prepareMap({
+    initialCamera: INITIAL_CAMERA,
+    mapType: 'normal',
+    traffic: false,
+    basemap: { normalStyleUrl, satelliteTileUrl, trafficTileUrl },
+    glideMoves: true,
+  });
+}
+
+/** The session goes to another home screen: the map made ahead is let go. */
+export async function dropTabMap(): Promise<void> {
+  (await MapView.preload()).dropPreparedMap();
+}
+
+/** Whether the map view's code is here: fetched at once, or once the held maps are let go. */
+export function useMapCode(): boolean {
+  const [here, setHere] = useState(MapView.isLoaded);
+  useEffect(() => {
+    if (here) return;
+    let alive = true;
+    // A failed fetch renders the view all the same: its own load then fails into the boundary.
+    const done = () => alive && setHere(true);
+    void (mapsHeld() ?? Promise.resolve()).then(() => MapView.preload()).then(done, done);
+    return () => {
+      alive = false;
+    };
+  }, [here]);
+  return here;
+}
