@@ -5,7 +5,7 @@ import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LOGO_URL } from '../app/logo';
 import { releaseMaps } from '../map/mapGate';
-import { lazyNow } from '../app/lazyNow';
+import { lazyNow, useLoaded } from '../app/lazyNow';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor } from '../app/page';
@@ -139,6 +139,7 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
 
   const tab = dashboard.currentTabIndex;
   // Opening on the map, its rows are shown once its tab (a chunk of its own) is on screen.
+  const tabCode = useLoaded(MyMapPage);
   const [mapShown, setMapShown] = useState(false);
   const onMapShown = useCallback(() => setMapShown(true), []);
   const [mapSettled, setMapSettled] = useState(false);
@@ -197,23 +198,22 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
               hidden={tab !== 1}
               aria-hidden={view === 'tabs' ? undefined : true}
             >
-              <Suspense
-                fallback={
-                  view === 'tabs' ? (
-                    <div className="dashboard-center">
-                      <IonSpinner name="circular" color="primary" />
-                    </div>
-                  ) : null
-                }
-              >
-                <MyMapPage
-                  selector={selector}
-                  functionProvider={functionProvider}
-                  setUp={view === 'tabs'}
-                  onShown={onMapShown}
-                  onMarkersSettled={onMarkersSettled}
-                />
-              </Suspense>
+              {/* Not under a Suspense fallback, whose replacement React would hold back. */}
+              {tabCode ? (
+                <Suspense fallback={null}>
+                  <MyMapPage
+                    selector={selector}
+                    functionProvider={functionProvider}
+                    setUp={view === 'tabs'}
+                    onShown={onMapShown}
+                    onMarkersSettled={onMarkersSettled}
+                  />
+                </Suspense>
+              ) : view === 'tabs' ? (
+                <div className="dashboard-center">
+                  <IonSpinner name="circular" color="primary" />
+                </div>
+              ) : null}
             </main>
           </>
         )}

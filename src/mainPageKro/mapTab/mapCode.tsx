@@ -1,6 +1,5 @@
 // The map tab's map: its code, and the map made ahead of the tab.
-import { useEffect, useState } from 'react';
-import { lazyNow } from '../../app/lazyNow';
+import { lazyNow, useLoaded } from '../../app/lazyNow';
 import { INITIAL_CAMERA } from '../../map/chrome';
 import { mapsHeld } from '../../map/mapGate';
 import { getSettings } from '../../net/settings';
@@ -29,17 +28,4 @@ export async function dropTabMap(): Promise<void> {
 }
 
 /** Whether the map view's code is here: fetched at once, or once the held maps are let go. */
-export function useMapCode(): boolean {
-  const [here, setHere] = useState(MapView.isLoaded);
-  useEffect(() => {
-    if (here) return;
-    let alive = true;
-    // A failed fetch renders the view all the same: its own load then fails into the boundary.
-    const done = () => alive && setHere(true);
-    void (mapsHeld() ?? Promise.resolve()).then(() => MapView.preload()).then(done, done);
-    return () => {
-      alive = false;
-    };
-  }, [here]);
-  return here;
-}
+export const useMapCode = () => useLoaded(MapView, mapsHeld);
