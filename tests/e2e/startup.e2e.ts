@@ -351,6 +351,31 @@ test.describe('start-up', () => {
     });
   }
 
+  test('with no marker to draw, the list behind the map comes by itself a few seconds after the first rows', async ({
+    app,
+    sim,
+    feed,
+  }) => {
+    const page = app.page;
+    const body = await feed.body<{ registrationNumber: string; latitude: unknown }>();
+    for (const row of body.Table1) row.latitude = 'no fix';
+    sim.control.setReplies('/api/peldashboardmapisoapi.aspx', [{ json: body }]);
+    await page.clock.install();
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('button', { name: /, choose vehicle$/ })).toBeVisible();
+    // Not made in the frames right after the first rows.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+        ),
+    );
+    expect(await page.locator('.vehicle-row').count()).toBe(0);
+    await page.clock.fastForward(3000);
+    await expect.poll(() => page.locator('.vehicle-row').count()).toBeGreaterThan(0);
+  });
+
   test('the list opened at once after a start on the map shows its rows', async ({ app }) => {
     const page = app.page;
     await app.loginToMap();
