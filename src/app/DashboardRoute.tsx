@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useLoaded } from './lazyNow';
 import { DashboardScreen } from './preload';
 
 /**
@@ -8,17 +8,7 @@ import { DashboardScreen } from './preload';
  * and the first rows of an automatic login would wait that long.
  */
 export function DashboardRoute() {
-  const [loaded, setLoaded] = useState(DashboardScreen.isLoaded);
-  useEffect(() => {
-    if (loaded) return;
-    let alive = true;
-    // A failed load renders the screen all the same: its own load then fails into the boundary.
-    const done = () => alive && setLoaded(true);
-    DashboardScreen.preload().then(done, done);
-    return () => {
-      alive = false;
-    };
-  }, [loaded]);
+  const loaded = useLoaded(DashboardScreen);
   if (loaded) return <DashboardScreen />;
   return (
     <div className="torva-placeholder">

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ScreenModule = { default: ComponentType<any> };
@@ -24,4 +24,27 @@ export function lazyNow<M extends ScreenModule>(load: () => Promise<M>) {
   const now = (m: M) => ({ then: (ok: (m: M) => void) => ok(m) });
   const Component = lazy<M['default']>(() => (loaded ? now(loaded) : preload()) as Promise<M>);
   return Object.assign(Component, { preload, isLoaded: () => loaded !== null });
+}
+
+/**
+ * Whether a lazy screen's code is here, fetching it from now on (or once `until` gives the go).
+ * A screen rendered only then, instead of under a Suspense fallback, is shown as soon as it is
+ * made: React holds back what replaces a fallback for up to 300 ms. A failed fetch reports true
+ * all the same: the screen's own load then fails into its boundary.
+ */
+export function useLoaded(
+  screen: { preload(): Promise<unknown>; isLoaded(): boolean },
+  until?: () => Promise<void> | null,
+): boolean {
+  const [loaded, setLoaded] = useState(screen.isLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let alive = true;
+    const done = () => alive && setLoaded(true);
+    void (until?.() ?? Promise.resolve()).then(() => screen.preload()).then(done, done);
+    return () => {
+      alive = false;
+    };
+  }, [loaded, screen, until]);
+  return loaded;
 }

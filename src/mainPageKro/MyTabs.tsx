@@ -5,12 +5,12 @@ import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LOGO_URL } from '../app/logo';
 import { releaseMaps } from '../map/mapGate';
-import { lazyNow } from '../app/lazyNow';
+import { lazyNow, useLoaded } from '../app/lazyNow';
 import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor } from '../app/page';
 import { useLogout } from '../app/logout';
-import { every } from '../platform/clock';
+import { after, every } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { fetchData, getUserID } from './feed/api';
@@ -22,6 +22,7 @@ import {
   type DashboardTab,
 } from './state/dashboardState';
 import { ListTab } from './listTab/ListTab';
+import { dropTabMap, prepareTabMap } from './mapTab/mapCode';
 import type { FunctionProvider, Selector } from './state/notifiers';
 import { bodyView, initialRefreshState } from './state/refreshCycle';
 import { createRefreshController, type RefreshController } from './state/refreshController';
@@ -31,8 +32,12 @@ import './MyTabs.css';
 const MyMapPage = lazyNow(() => import('./mapTab/MyMapPage'));
 
 /** The map tab's code, and its map made ahead, out of sight. */
-export const prepareMapTab = () => MyMapPage.preload().then((tab) => tab.prepareMapTab());
-export const dropMapTab = () => MyMapPage.preload().then((tab) => tab.dropMapTab());
+export const prepareMapTab = () =>
+  Promise.all([MyMapPage.preload(), prepareTabMap()]).then(() => undefined);
+export const dropMapTab = dropTabMap;
+
+// The list behind the map is made by then even if the map never settles (it cannot draw).
+const LIST_AT_LATEST_MS = 3000;
 
 const TABS: ReadonlyArray<{ index: DashboardTab; icon: string; label: string }> = [
   { index: 0, icon: listOutline, label: 'Dashboard' },
@@ -63,20 +68,22 @@ function useMapsAfterFirstRows(shown: boolean): void {
 }
 
 /**
- * The list is made when it is first shown, or in a task of its own after the first frame with
- * rows: opening on the map, its first rows then wait for nobody's list.
+ * The list is made when it is first shown or, opening on the map, in a task of its own once the
+ * map has come to rest with its first markers (at the latest a while after the first rows): its
+ * making would hold up the map's first markers, and the first rows wait for nobody's list.
  */
-function useListMade(rowsShown: boolean, listShown: boolean): boolean {
+function useListMade(rowsShown: boolean, listShown: boolean, mapSettled: boolean): boolean {
   const [made, setMade] = useState(false);
   useEffect(() => {
     if (made || !rowsShown) return;
+    if (!mapSettled) return after(LIST_AT_LATEST_MS, () => setMade(true));
     let timer = 0;
     const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setMade(true), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [made, rowsShown]);
+  }, [made, rowsShown, mapSettled]);
   return made || listShown;
 }
 
@@ -132,11 +139,14 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
 
   const tab = dashboard.currentTabIndex;
   // Opening on the map, its rows are shown once its tab (a chunk of its own) is on screen.
+  const tabCode = useLoaded(MyMapPage);
   const [mapShown, setMapShown] = useState(false);
   const onMapShown = useCallback(() => setMapShown(true), []);
+  const [mapSettled, setMapSettled] = useState(false);
+  const onMarkersSettled = useCallback(() => setMapSettled(true), []);
   const rowsShown = view === 'tabs' && (tab !== 1 || mapShown);
   useMapsAfterFirstRows(view === 'error' || rowsShown);
-  const listMade = useListMade(rowsShown, tab === 0);
+  const listMade = useListMade(rowsShown, tab === 0, mapSettled);
   const _onItemTapped = (index: DashboardTab) => updateDashboard({ currentTabIndex: index });
 
   return (
@@ -188,22 +198,22 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
               hidden={tab !== 1}
               aria-hidden={view === 'tabs' ? undefined : true}
             >
-              <Suspense
-                fallback={
-                  view === 'tabs' ? (
-                    <div className="dashboard-center">
-                      <IonSpinner name="circular" color="primary" />
-                    </div>
-                  ) : null
-                }
-              >
-                <MyMapPage
-                  selector={selector}
-                  functionProvider={functionProvider}
-                  setUp={view === 'tabs'}
-                  onShown={onMapShown}
-                />
-              </Suspense>
+              {/* Not under a Suspense fallback, whose replacement React would hold back. */}
+              {tabCode ? (
+                <Suspense fallback={null}>
+                  <MyMapPage
+                    selector={selector}
+                    functionProvider={functionProvider}
+                    setUp={view === 'tabs'}
+                    onShown={onMapShown}
+                    onMarkersSettled={onMarkersSettled}
+                  />
+                </Suspense>
+              ) : view === 'tabs' ? (
+                <div className="dashboard-center">
+                  <IonSpinner name="circular" color="primary" />
+                </div>
+              ) : null}
             </main>
           </>
         )}

@@ -36,6 +36,8 @@ export interface MapViewProps {
   onUnready?(): void;
   onMarkerTap?(index: number): void;
   onClusterTap?(info: ClusterTapInfo): void;
+  /** Called once, when the map first comes to rest with markers handed to it. */
+  onMarkersSettled?(): void;
   onInfoWindowTap?(index: number): void;
   className?: string;
   /** Take the map made ahead by `prepareMap` when it was made with these settings (read once). */
@@ -47,6 +49,13 @@ export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);
   const latest = useRef(props);
+  const settled = useRef(false);
+  const watchSettling = (e: MapEngine, given: readonly MapMarkerInput[]) => {
+    if (settled.current || given.length === 0) return;
+    settled.current = true;
+    // Their tiles are in and drawn, and the fade-in is over.
+    e.map.once('idle', () => engine.current === e && latest.current.onMarkersSettled?.());
+  };
   useEffect(() => {
     latest.current = props;
   });
@@ -83,6 +92,7 @@ export function MapView(props: MapViewProps) {
       e.setMarkers(p.markers);
       e.setSelection(p.selection ?? null);
       engine.current = e;
+      watchSettling(e, p.markers);
       // Made ahead, it may have loaded while nobody listened.
       if (warm && e.ready) p.onReady?.(e.controller);
     };
@@ -102,6 +112,7 @@ export function MapView(props: MapViewProps) {
 
   useEffect(() => {
     engine.current?.setMarkers(markers);
+    if (engine.current) watchSettling(engine.current, markers);
   }, [markers]);
 
   const ringIndex = props.selection?.index;
@@ -126,3 +137,6 @@ export function MapView(props: MapViewProps) {
 }
 
 export default MapView;
+
+// The map made ahead of its screen comes with the view's code.
+export { dropPreparedMap, prepareMap } from './warmMap';

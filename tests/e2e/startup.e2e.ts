@@ -32,14 +32,18 @@ const ROW_MAP_WATCH = `(() => {
       window.__rowFrame = {
         maps: document.querySelectorAll('.maplibregl-canvas').length,
         listRows: document.querySelectorAll('.vehicle-row').length,
+        mapCode: performance.getEntriesByType('resource').some((e) => /MapView-[^/]*\\.js$/.test(e.name)),
       };
     } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })()`;
-type RowFrame = { __rowFrame?: { maps: number; listRows: number } };
-/** What the page held at the first frame showing a row: maps, list rows; null until then. */
-const atFirstRow = (page: Page, what: 'maps' | 'listRows') =>
+type RowFrame = { __rowFrame?: { maps: number; listRows: number; mapCode: boolean } };
+/**
+ * What the page held at the first frame showing a row: maps, list rows, whether the map's code
+ * had been fetched; null until then.
+ */
+const atFirstRow = (page: Page, what: 'maps' | 'listRows' | 'mapCode') =>
   page.evaluate((w) => (window as unknown as RowFrame).__rowFrame?.[w] ?? null, what);
 /** No map at the first row's frame; then one map, with its markers. */
 async function rowsThenMap(page: Page): Promise<void> {
@@ -48,6 +52,31 @@ async function rowsThenMap(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
     .toBeGreaterThan(0);
   await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+}
+
+// When the first row of the list behind the map was put in the page.
+const LIST_WATCH = `(() => {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.vehicle-row')) return;
+    window.__listAt = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+})()`;
+
+/** The list's first row came after the first frame that drew markers (page times of both). */
+async function listAfterMarkers(page: Page): Promise<void> {
+  const at = () =>
+    page.evaluate(() => {
+      const drawn = window.__torvaMap
+        ?.drawLog()
+        .find((d) => d.markers > 0 && d.drawnAt !== null)?.drawnAt;
+      return { drawn: drawn ?? null, list: (window as { __listAt?: number }).__listAt ?? null };
+    });
+  await expect.poll(async () => (await at()).list, { timeout: 15_000 }).not.toBeNull();
+  const { drawn, list } = await at();
+  expect(drawn).not.toBeNull();
+  expect(list!).toBeGreaterThan(drawn!);
 }
 
 /** Holds back the page's requests to `url` until the returned function is called. */
@@ -258,6 +287,34 @@ test.describe('start-up', () => {
     await rowsThenMap(page);
   });
 
+  test("a remembered device shows its first rows before it fetches the map's code", async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.loginToMap();
+    await page.addInitScript(ROW_MAP_WATCH);
+    await page.reload();
+    await expect.poll(() => atFirstRow(page, 'mapCode')).toBe(false);
+    await rowsThenMap(page);
+  });
+
+  test("after a login on the form the first rows do not wait for the map's code", async ({
+    app,
+  }) => {
+    const page = app.page;
+    const release = await holdRequests(page, /\/static\/MapView-[^/]*\.js$/);
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('button', { name: /, choose vehicle$/ })).toBeVisible();
+    expect(await page.locator('.maplibregl-canvas').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/startup-rows-before-map-code.png' });
+    release();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
+      .toBeGreaterThan(0);
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+  });
+
   test('a remembered device shows the selected vehicle before it makes the list behind the map, then the list', async ({
     app,
   }) => {
@@ -271,6 +328,52 @@ test.describe('start-up', () => {
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(page.getByRole('listitem').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/startup-list-after-start.png' });
+  });
+
+  for (const start of ['a login on the form', 'a remembered device'] as const) {
+    test(`after ${start} the list behind the map is made once the map has drawn its markers`, async ({
+      app,
+    }) => {
+      const page = app.page;
+      if (start === 'a remembered device') {
+        await app.loginToMap();
+        await page.addInitScript(LIST_WATCH);
+        await page.reload();
+      } else {
+        await page.addInitScript(LIST_WATCH);
+        await app.open();
+        await app.mapReady();
+        await app.login('demo', 'demo123');
+      }
+      await listAfterMarkers(page);
+      await page.getByRole('button', { name: 'Dashboard' }).click();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+    });
+  }
+
+  test('with no marker to draw, the list behind the map comes by itself a few seconds after the first rows', async ({
+    app,
+    sim,
+    feed,
+  }) => {
+    const page = app.page;
+    const body = await feed.body<{ registrationNumber: string; latitude: unknown }>();
+    for (const row of body.Table1) row.latitude = 'no fix';
+    sim.control.setReplies('/api/peldashboardmapisoapi.aspx', [{ json: body }]);
+    await page.clock.install();
+    await app.open();
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('button', { name: /, choose vehicle$/ })).toBeVisible();
+    // Not made in the frames right after the first rows.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+        ),
+    );
+    expect(await page.locator('.vehicle-row').count()).toBe(0);
+    await page.clock.fastForward(3000);
+    await expect.poll(() => page.locator('.vehicle-row').count()).toBeGreaterThan(0);
   });
 
   test('the list opened at once after a start on the map shows its rows', async ({ app }) => {

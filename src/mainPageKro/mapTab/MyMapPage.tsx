@@ -5,9 +5,7 @@ import { REFRESH_PERIOD } from '../../app/durations';
 import { useStackEntry } from '../../app/page';
 import { INITIAL_CAMERA, LAYER_ON as ON } from '../../map/chrome';
 import { MapButtonsBar, useBasemapSettings, useMapLayers } from '../../map/MapChrome';
-import { MapView } from '../../map/MapView';
-import { dropPreparedMap, prepareMap } from '../../map/warmMap';
-import { getSettings } from '../../net/settings';
+import { MapView, useMapCode } from './mapCode';
 import type {
   ClusterTapInfo,
   MapController,
@@ -83,23 +81,6 @@ function _navigateToMarker(step: number) {
   selectMarkerAt(i, 18);
 }
 
-/** Makes the tab's map ahead, out of sight, as the tab opens it (the layer switches all off). */
-export function prepareMapTab(): void {
-  const { normalStyleUrl, satelliteTileUrl, trafficTileUrl } = getSettings();
-  prepareMap({
-    initialCamera: INITIAL_CAMERA,
-    mapType: 'normal',
-    traffic: false,
-    basemap: { normalStyleUrl, satelliteTileUrl, trafficTileUrl },
-    glideMoves: true,
-  });
-}
-
-/** The session goes to another home screen: the map made ahead is let go. */
-export function dropMapTab(): void {
-  dropPreparedMap();
-}
-
 const onPreviousVehicle = () => _navigateToMarker(-1);
 const onNextVehicle = () => _navigateToMarker(1);
 
@@ -171,6 +152,8 @@ export interface MapTabProps {
   setUp?: boolean;
   /** Called once the tab is set up and on screen with its rows. */
   onShown?: () => void;
+  /** Called once the map has first come to rest with its markers drawn. */
+  onMarkersSettled?: () => void;
 }
 
 /** The map tab: every vehicle as a clustered marker, one of them selected. */
@@ -179,6 +162,7 @@ export default function MyMapPage({
   functionProvider,
   setUp = true,
   onShown,
+  onMarkersSettled,
 }: MapTabProps) {
   const dashboard = useStore(dashboardStore);
   const mapState = useStore(mapStore);
@@ -285,6 +269,7 @@ export default function MyMapPage({
   }, [mapState.markers, dashboard.iconArray]);
 
   const basemap = useBasemapSettings();
+  const mapCode = useMapCode();
 
   const selected = mapState.selectedMarker;
   const row = dashboard.vehicleTest[dashboard.selectedVehicleIndex];
@@ -294,27 +279,32 @@ export default function MyMapPage({
 
   return (
     <div className="map-tab">
-      <MapView
-        prepared
-        initialCamera={INITIAL_CAMERA}
-        markers={setUp ? markerInputs : NO_MARKERS}
-        images={images}
-        mapType={layers.mapType}
-        traffic={layers.trafficOn}
-        basemap={basemap}
-        glideMoves
-        selection={selection}
-        onReady={(c: MapController) => {
-          readyController.current = c;
-          if (setUp) setCameraMover(c);
-        }}
-        onUnready={() => {
-          readyController.current = null;
-          setCameraMover(null);
-        }}
-        onMarkerTap={onMarkerTap}
-        onClusterTap={onClusterTap}
-      />
+      {mapCode ? (
+        <MapView
+          prepared
+          initialCamera={INITIAL_CAMERA}
+          markers={setUp ? markerInputs : NO_MARKERS}
+          images={images}
+          mapType={layers.mapType}
+          traffic={layers.trafficOn}
+          basemap={basemap}
+          glideMoves
+          selection={selection}
+          onReady={(c: MapController) => {
+            readyController.current = c;
+            if (setUp) setCameraMover(c);
+          }}
+          onUnready={() => {
+            readyController.current = null;
+            setCameraMover(null);
+          }}
+          onMarkerTap={onMarkerTap}
+          onClusterTap={onClusterTap}
+          onMarkersSettled={onMarkersSettled}
+        />
+      ) : (
+        <div className="map-tab-ground" />
+      )}
       <div className="map-overlay">
         <div className="map-controls">
           <CountdownRing countdown={dashboard.refreshCountdown} />

@@ -19,6 +19,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { JsonObject } from '../../net/json';
 import { ignitionCssColor } from '../feed/ignition';
 import { FuelPumpIcon } from './mapIcons';
@@ -63,13 +64,14 @@ function FitBox({ children }: { children: ReactNode }) {
     const outer = box.current;
     const content = inner.current;
     if (!outer || !content) return;
+    // Measured when the observer reports, after the browser's own layout and before it paints:
+    // measuring while the screen is being made would lay it out once more.
     const fit = () => {
       const w = content.scrollWidth;
       const h = content.scrollHeight;
       const s = Math.min(1, w > 0 ? outer.clientWidth / w : 1, h > 0 ? outer.clientHeight / h : 1);
-      setScale(Number.isFinite(s) && s > 0 ? s : 1);
+      flushSync(() => setScale(Number.isFinite(s) && s > 0 ? s : 1));
     };
-    fit();
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     observer.observe(content);
