@@ -47,7 +47,8 @@ export function makeMarkerPng(bytes: Uint8Array, side: number): Uint8Array {
 
 /**
  * Reads and converts one asset; the error names the asset. Nothing is cached in memory; with a
- * shelf, a picture kept from an earlier start for the same bytes is taken instead of made.
+ * shelf, a picture kept from an earlier start for the same bytes is taken instead of made (and
+ * the asset not even read when the build knows its bytes' hash).
  */
 export async function makeMarkerImage(
   readAsset: AssetReader,
@@ -59,6 +60,9 @@ export async function makeMarkerImage(
   checkSide(side);
   let picture: { png: Uint8Array; pixels: Uint8Array };
   try {
+    // A picture kept for the very bytes this build packaged needs no read of the asset at all.
+    const known = shelf && (await shelf.findKnown(asset, side, placeholder));
+    if (known) return markerImage(asset, side, placeholder, known);
     const bytes = await readAsset(asset);
     const kept = shelf && (await shelf.find(asset, side, placeholder, bytes));
     if (kept?.picture) picture = kept.picture;
@@ -69,6 +73,15 @@ export async function makeMarkerImage(
   } catch (error) {
     throw new Error(`${asset}: ${messageOf(error)}`, { cause: error });
   }
+  return markerImage(asset, side, placeholder, picture);
+}
+
+function markerImage(
+  asset: string,
+  side: number,
+  placeholder: boolean,
+  picture: { png: Uint8Array; pixels: Uint8Array },
+): MarkerImage {
   return Object.freeze({
     id: placeholder ? `placeholder:${asset}@${side}` : `${asset}@${side}`,
     asset,
