@@ -43,10 +43,20 @@ export function dropPreparedDashboard(): void {
     .catch(() => undefined);
 }
 
-/** The vehicle pictures an earlier start kept are read at once: the first load needs them. */
+/**
+ * The vehicle pictures an earlier start kept are read at once and taken as soon as they are in:
+ * the first load needs them, and taking them reads no asset, so it need not wait for the
+ * start-up requests.
+ */
 function readKeptPictures(): void {
   // Only built apps keep pictures (the development server's modules have no build identity).
-  if (import.meta.env.PROD) readPicturesAhead();
+  if (!import.meta.env.PROD) return;
+  readPicturesAhead();
+  void Promise.all([import('../images/api'), import('../images/vehicleIcons')])
+    .then(([{ takeKeptPictures }, { markerSide }]) =>
+      dropped ? undefined : takeKeptPictures(markerSide(logicalScreenWidth())),
+    )
+    .catch(() => undefined);
 }
 
 /**

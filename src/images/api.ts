@@ -89,6 +89,15 @@ export function addCustomIcon(asset: string, side: number) {
 }
 
 /**
+ * Takes the packaged marker pictures an earlier start kept at this side, as soon as the device's
+ * store is read: no asset is read, so this may run while the start-up requests are in flight.
+ */
+export async function takeKeptPictures(side: number): Promise<void> {
+  shelf?.open();
+  await Promise.all(PACKAGED_MARKER_ASSETS.map((asset) => iconMaker.takeKeptIcon(asset, side)));
+}
+
+/**
  * Makes the packaged marker pictures at this side ahead of the first load, from the moment given
  * by `pause`: the load then finds them in the cache. The reads all go at once (they wait on the
  * disk or network, not on this thread); each picture is made as its bytes arrive, or taken from

@@ -1,6 +1,7 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { createMarkerImageCache, makeMarkerPicture } from './markerImages';
+import { createMarkerImageCache } from './markerImages';
+import { makeMarkerPicture } from './pictureMaker';
 import {
   contentHash,
   createPictureShelf,
@@ -279,6 +280,43 @@ describe("kept pictures and the build's hashes of its packaged assets", () => {
     expect(reads).toEqual(['assets/red.png']);
     expect(image.pixels).toEqual(fresh(RED).pixels);
     expect(shelf.stats()).toMatchObject({ fromStore: 0, made: 1 });
+  });
+
+  it('takes kept pictures into the cache ahead without a read; a later get finds them there', async () => {
+    const { cache, shelf, reads } = setup({ [redKey]: redEntry }, {}, BUILT);
+    const taken = await cache.takeKept('assets/red.png', SIDE);
+    expect(await cache.takeKept('assets/blue.png', SIDE)).toBeUndefined();
+    expect(reads).toEqual([]);
+    expect(await cache.get('assets/red.png', SIDE)).toBe(taken);
+    expect(reads).toEqual([]);
+    const blue = await cache.get('assets/blue.png', SIDE);
+    expect(reads).toEqual(['assets/blue.png']);
+    expect(blue.pixels).toEqual(fresh(BLUE).pixels);
+    expect(shelf.stats()).toMatchObject({ fromStore: 1, made: 1, rejected: 0 });
+  });
+
+  it('a get while the store is still being looked in waits for the look, and looks once', async () => {
+    const { cache, shelf, reads } = setup({ [redKey]: redEntry }, {}, BUILT);
+    const ahead = [cache.takeKept('assets/red.png', SIDE), cache.takeKept('assets/blue.png', SIDE)];
+    const [red, blue] = await Promise.all([
+      cache.get('assets/red.png', SIDE),
+      cache.get('assets/blue.png', SIDE),
+    ]);
+    expect(await ahead[0]).toBe(red);
+    expect(await ahead[1]).toBeUndefined();
+    expect(reads).toEqual(['assets/blue.png']);
+    expect([red.pixels, blue.pixels]).toEqual([redEntry.pixels, fresh(BLUE).pixels]);
+    expect(shelf.stats()).toMatchObject({ fromStore: 1, made: 1, rejected: 0 });
+  });
+
+  it('takes nothing ahead from a damaged entry, and the get makes it', async () => {
+    const bad = { ...redEntry, pixels: redEntry.pixels.map((b, i) => (i === 0 ? b ^ 1 : b)) };
+    const { cache, shelf, reads } = setup({ [redKey]: bad }, {}, BUILT);
+    expect(await cache.takeKept('assets/red.png', SIDE)).toBeUndefined();
+    const image = await cache.get('assets/red.png', SIDE);
+    expect(reads).toEqual(['assets/red.png']);
+    expect(image.pixels).toEqual(fresh(RED).pixels);
+    expect(shelf.stats()).toMatchObject({ fromStore: 0, made: 1, rejected: 1 });
   });
 
   it('answers only for the assets in the table, with text hashes', () => {

@@ -65,13 +65,15 @@ const damage = (page: Page, asset: string, how: 'pixel' | 'value' | 'other bytes
     { asset, how },
   );
 
-// The marker pictures' reads of packaged assets (the list's own pictures are images, not reads).
+// The marker pictures' reads of packaged assets (the list's own pictures are images, not reads),
+// and the picture codec's code when it is fetched.
 function assetReads(page: Page): string[] {
   const reads: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (request.resourceType() === 'fetch' && /\/assets\/[^/]+\.png$/.test(path))
       reads.push(path.slice(path.lastIndexOf('/assets/') + 1));
+    if (/\/pictureMaker-[^/]+\.js$/.test(path)) reads.push('picture codec');
   });
   return reads;
 }
@@ -120,12 +122,13 @@ test.describe('vehicle pictures kept between starts', () => {
     expect(await storedDigests(page)).toEqual(kept);
   });
 
-  test('a second start with every picture kept reads no asset at all, and shows the same pictures', async ({
+  test('a second start with every picture kept reads no asset and no codec, and shows the same pictures', async ({
     app,
   }) => {
     const page = app.page;
     const reads = assetReads(page);
     const first = await firstStart(app);
+    expect(reads).toContain('picture codec');
     expect(reads.length).toBeGreaterThanOrEqual(first.made);
     const shown = await pictureHashes(page);
 
@@ -171,7 +174,7 @@ test.describe('vehicle pictures kept between starts', () => {
 
       reads.length = 0;
       await restart(page);
-      expect(reads).toEqual(['assets/car_1_Green.png']);
+      expect(reads.filter((r) => r !== 'picture codec')).toEqual(['assets/car_1_Green.png']);
       await expect.poll(async () => (await stats(page))?.saved).toBe(1);
       expect(await stats(page)).toEqual({
         fromStore: first.made - 1,
