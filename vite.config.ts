@@ -8,15 +8,30 @@ import { contentSecurityPolicy } from './src/app/csp.ts';
 import { eyeOffOutline, eyeOutline, keyOutline, personOutline } from 'ionicons/icons';
 import { loginScreenHtml } from './src/loginPage/loginForm.ts';
 import { offlineTilesArchive } from './src/map/offlineShapesTiles.ts';
+import { contentHash } from './src/images/storedPictures.ts';
 
-// The packaged images live in ./assets and are served as /assets/... beside index.html.
+// The packaged images live in ./assets and are served as /assets/... beside index.html. A build
+// also hands the app a hash of each picture's bytes (`virtual:packaged-asset-hashes`), so that a
+// picture kept on the device from those very bytes is used without reading the asset again.
 function packagedAssets(): Plugin {
   const dir = path.resolve(import.meta.dirname, 'assets');
+  const HASHES = 'virtual:packaged-asset-hashes';
   let outDir = '';
   return {
     name: 'packaged-assets',
     configResolved(config) {
       if (config.command === 'build') outDir = path.resolve(config.root, config.build.outDir);
+    },
+    resolveId: (id) => (id === HASHES ? '\0' + HASHES : null),
+    load(id) {
+      if (id !== '\0' + HASHES) return null;
+      // The development server's files may change under it: it knows no hashes.
+      const table: Record<string, string> = {};
+      if (outDir) {
+        for (const file of filesUnder(dir).filter((f) => f.endsWith('.png')))
+          table[`assets/${file}`] = contentHash(fs.readFileSync(path.join(dir, file)));
+      }
+      return `export const packagedAssetHashes = ${JSON.stringify(table)};`;
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { decode as decodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { makeMarkerPng } from '../src/images/markerImages';
+import { makeMarkerPng } from '../src/images/pictureMaker';
 import {
   appImageCatalogue,
   ASSETS_DIR,

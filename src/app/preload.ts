@@ -28,6 +28,8 @@ export function preloadDashboard(): void {
       })
       .then((dashboard) => (dropped ? undefined : dashboard.prepareDashboard()))
       .catch(() => undefined);
+    // After the map is asked for: checking the kept pictures must not hold up this moment.
+    takeKeptAhead();
   };
   // After the form has been drawn: running the map's code must not hold up the first frame.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 500 });
@@ -47,6 +49,19 @@ export function dropPreparedDashboard(): void {
 function readKeptPictures(): void {
   // Only built apps keep pictures (the development server's modules have no build identity).
   if (import.meta.env.PROD) readPicturesAhead();
+}
+
+/**
+ * The kept pictures are taken as soon as they are read: that reads no asset, so it need not wait
+ * for the start-up requests as making pictures does.
+ */
+function takeKeptAhead(): void {
+  if (!import.meta.env.PROD) return;
+  void Promise.all([import('../images/api'), import('../images/vehicleIcons')])
+    .then(([{ takeKeptPictures }, { markerSide }]) =>
+      dropped ? undefined : takeKeptPictures(markerSide(logicalScreenWidth())),
+    )
+    .catch(() => undefined);
 }
 
 /**

@@ -3,13 +3,23 @@ import { readAsset } from '../platform/assets';
 import { after, idleMoment } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { readAllPictures, writePictures } from '../platform/pictureDb';
-import { createPictureShelf, type PictureShelf, type ShelfStats } from './storedPictures';
-import { createIconMaker, PACKAGED_MARKER_ASSETS } from './vehicleIcons';
+import { packagedAssetHashes } from 'virtual:packaged-asset-hashes';
+import {
+  contentHash,
+  createPictureShelf,
+  hashTable,
+  type PictureShelf,
+  type ShelfStats,
+} from './storedPictures';
+import { logicalScreenWidth } from '../platform/screen';
+import { createIconMaker, markerSide, PACKAGED_MARKER_ASSETS } from './vehicleIcons';
 
 declare global {
   interface Window {
     /** Test builds: how this start came by its marker pictures. */
     __torvaPictures?: () => ShelfStats;
+    /** Test builds: a hash of each packaged marker picture at the dashboard's side, by asset. */
+    __torvaPictureHashes?: () => Promise<Record<string, string>>;
   }
 }
 
@@ -35,13 +45,16 @@ function makeShelf(): PictureShelf | undefined {
     db: {
       readAll() {
         // Read at the first picture, once the test mode is known.
-        if (typeof window !== 'undefined' && window.__TORVA_TEST__ === true)
+        if (typeof window !== 'undefined' && window.__TORVA_TEST__ === true) {
           window.__torvaPictures = shelf.stats;
+          window.__torvaPictureHashes = pictureHashes;
+        }
         return readAllPictures();
       },
       write: writePictures,
     },
     build,
+    packagedHash: hashTable(packagedAssetHashes),
     // Written once the start-up's work has settled, never in its way.
     whenIdle: (run) => void idleMoment(2000).then(run),
   });
@@ -49,6 +62,16 @@ function makeShelf(): PictureShelf | undefined {
 }
 
 const shelf = makeShelf();
+
+async function pictureHashes(): Promise<Record<string, string>> {
+  const side = markerSide(logicalScreenWidth());
+  const out: Record<string, string> = {};
+  for (const asset of PACKAGED_MARKER_ASSETS) {
+    const { png, pixels } = await iconMaker.addCustomIcon(asset, side);
+    out[asset] = `${contentHash(png)} ${contentHash(pixels)}`;
+  }
+  return out;
+}
 
 // One maker for the whole process: its cache keeps one picture per (asset, side).
 export const iconMaker = createIconMaker({
@@ -63,6 +86,15 @@ export const iconMaker = createIconMaker({
  */
 export function addCustomIcon(asset: string, side: number) {
   return iconMaker.addCustomIcon(asset, side);
+}
+
+/**
+ * Takes the packaged marker pictures an earlier start kept at this side, as soon as the device's
+ * store is read: no asset is read, so this may run while the start-up requests are in flight.
+ */
+export async function takeKeptPictures(side: number): Promise<void> {
+  shelf?.open();
+  await Promise.all(PACKAGED_MARKER_ASSETS.map((asset) => iconMaker.takeKeptIcon(asset, side)));
 }
 
 /**

@@ -85,6 +85,11 @@ describe('makeMarkerImage', () => {
     const png = decode(transparentImage().png);
     expect([png.width, png.height, ...png.data]).toEqual([1, 1, 0, 0, 0, 0]);
   });
+
+  it('the transparent stand-in is the very PNG the encoder makes of one clear pixel', () => {
+    const made = encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 });
+    expect([...transparentImage().png]).toEqual([...made]);
+  });
 });
 
 describe('createMarkerImageCache', () => {

@@ -1,9 +1,11 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { createMarkerImageCache, makeMarkerPicture } from './markerImages';
+import { createMarkerImageCache } from './markerImages';
+import { makeMarkerPicture } from './pictureMaker';
 import {
   contentHash,
   createPictureShelf,
+  hashTable,
   pictureKey,
   storedPicture,
   type PictureDb,
@@ -62,13 +64,23 @@ function entryFor(asset: string, bytes: Uint8Array, build = BUILD): [string, Sto
   ];
 }
 
-function setup(entries: Record<string, unknown> = {}, fail = {}) {
+function setup(entries: Record<string, unknown> = {}, fail = {}, known?: Record<string, string>) {
   const store = fakeDb(entries, fail);
   const idle = idler();
   const assets: Record<string, Uint8Array> = { 'assets/red.png': RED, 'assets/blue.png': BLUE };
-  const shelf = createPictureShelf({ db: store.db, build: BUILD, whenIdle: idle.whenIdle });
-  const cache = createMarkerImageCache({ readAsset: async (n) => assets[n], shelf });
-  return { ...store, idle, shelf, cache, assets };
+  const shelf = createPictureShelf({
+    db: store.db,
+    build: BUILD,
+    whenIdle: idle.whenIdle,
+    packagedHash: known && hashTable(known),
+  });
+  const reads: string[] = [];
+  const readAsset = async (name: string) => {
+    reads.push(name);
+    return assets[name];
+  };
+  const cache = createMarkerImageCache({ readAsset, shelf });
+  return { ...store, idle, shelf, cache, assets, reads };
 }
 
 const fresh = (bytes: Uint8Array) => makeMarkerPicture(bytes, SIDE);
@@ -196,5 +208,127 @@ describe('createPictureShelf', () => {
     await cache.get('assets/blue.png', SIDE);
     await idle.runAll();
     expect([...store.table.keys()]).toEqual([redKey]);
+  });
+});
+
+describe("kept pictures and the build's hashes of its packaged assets", () => {
+  const [redKey, redEntry] = entryFor('assets/red.png', RED);
+  const BUILT = { 'assets/red.png': contentHash(RED), 'assets/blue.png': contentHash(BLUE) };
+
+  it('takes a kept picture made from the bytes the build packaged without reading the asset', async () => {
+    const { cache, shelf, reads, idle, writes } = setup({ [redKey]: redEntry }, {}, BUILT);
+    const image = await cache.get('assets/red.png', SIDE);
+    expect(reads).toEqual([]);
+    expect([image.png, image.pixels]).toEqual([redEntry.png, redEntry.pixels]);
+    expect(shelf.stats()).toMatchObject({ fromStore: 1, made: 0, rejected: 0 });
+    await idle.runAll();
+    expect(writes).toEqual([]);
+  });
+
+  // Each reads the asset once and ends with the picture of the asset's own bytes.
+  const fallBacks: Array<
+    [string, Record<string, unknown>, Record<string, string> | undefined, object]
+  > = [
+    ['no table at all', { [redKey]: redEntry }, undefined, { fromStore: 1, made: 0 }],
+    [
+      'a table without the asset',
+      { [redKey]: redEntry },
+      { 'assets/blue.png': contentHash(BLUE) },
+      { fromStore: 1, made: 0 },
+    ],
+    [
+      "a table whose hash is not the entry's, the asset as the entry was made",
+      { [redKey]: redEntry },
+      { 'assets/red.png': contentHash(BLUE) },
+      { fromStore: 1, made: 0 },
+    ],
+    [
+      "an entry made from other bytes than the build's",
+      { [redKey]: entryFor('assets/red.png', BLUE)[1] },
+      BUILT,
+      { fromStore: 0, made: 1, rejected: 1 },
+    ],
+    [
+      'an entry with a flipped pixel',
+      { [redKey]: { ...redEntry, pixels: redEntry.pixels.map((b, i) => (i === 0 ? b ^ 1 : b)) } },
+      BUILT,
+      { fromStore: 0, made: 1, rejected: 1 },
+    ],
+    [
+      'an entry that is no picture',
+      { [redKey]: 'garbage' },
+      BUILT,
+      { fromStore: 0, made: 1, rejected: 1 },
+    ],
+    ['an entry that is nothing', { [redKey]: null }, BUILT, { fromStore: 0, made: 1, rejected: 1 }],
+    ['no entry', {}, BUILT, { fromStore: 0, made: 1, rejected: 0 }],
+  ];
+  it.each(fallBacks)('reads the asset for %s', async (_, entries, known, counts) => {
+    const { cache, shelf, reads, idle, table } = setup(entries, {}, known);
+    const image = await cache.get('assets/red.png', SIDE);
+    expect(reads).toEqual(['assets/red.png']);
+    const right = fresh(RED);
+    expect([image.png, image.pixels]).toEqual([right.png, right.pixels]);
+    expect(shelf.stats()).toMatchObject(counts);
+    await idle.runAll();
+    expect(table.get(redKey)).toEqual(redEntry);
+  });
+
+  it('reads the asset when the store cannot be read', async () => {
+    const { cache, shelf, reads } = setup({}, { read: true }, BUILT);
+    const image = await cache.get('assets/red.png', SIDE);
+    expect(reads).toEqual(['assets/red.png']);
+    expect(image.pixels).toEqual(fresh(RED).pixels);
+    expect(shelf.stats()).toMatchObject({ fromStore: 0, made: 1 });
+  });
+
+  it('takes kept pictures into the cache ahead without a read; a later get finds them there', async () => {
+    const { cache, shelf, reads } = setup({ [redKey]: redEntry }, {}, BUILT);
+    const taken = await cache.takeKept('assets/red.png', SIDE);
+    expect(await cache.takeKept('assets/blue.png', SIDE)).toBeUndefined();
+    expect(reads).toEqual([]);
+    expect(await cache.get('assets/red.png', SIDE)).toBe(taken);
+    expect(reads).toEqual([]);
+    const blue = await cache.get('assets/blue.png', SIDE);
+    expect(reads).toEqual(['assets/blue.png']);
+    expect(blue.pixels).toEqual(fresh(BLUE).pixels);
+    expect(shelf.stats()).toMatchObject({ fromStore: 1, made: 1, rejected: 0 });
+  });
+
+  it('a get while the store is still being looked in waits for the look, and looks once', async () => {
+    const { cache, shelf, reads } = setup({ [redKey]: redEntry }, {}, BUILT);
+    const ahead = [cache.takeKept('assets/red.png', SIDE), cache.takeKept('assets/blue.png', SIDE)];
+    const [red, blue] = await Promise.all([
+      cache.get('assets/red.png', SIDE),
+      cache.get('assets/blue.png', SIDE),
+    ]);
+    expect(await ahead[0]).toBe(red);
+    expect(await ahead[1]).toBeUndefined();
+    expect(reads).toEqual(['assets/blue.png']);
+    expect([red.pixels, blue.pixels]).toEqual([redEntry.pixels, fresh(BLUE).pixels]);
+    expect(shelf.stats()).toMatchObject({ fromStore: 1, made: 1, rejected: 0 });
+  });
+
+  it('takes nothing ahead from a damaged entry, and the get makes it', async () => {
+    const bad = { ...redEntry, pixels: redEntry.pixels.map((b, i) => (i === 0 ? b ^ 1 : b)) };
+    const { cache, shelf, reads } = setup({ [redKey]: bad }, {}, BUILT);
+    expect(await cache.takeKept('assets/red.png', SIDE)).toBeUndefined();
+    const image = await cache.get('assets/red.png', SIDE);
+    expect(reads).toEqual(['assets/red.png']);
+    expect(image.pixels).toEqual(fresh(RED).pixels);
+    expect(shelf.stats()).toMatchObject({ fromStore: 0, made: 1, rejected: 1 });
+  });
+
+  it('answers only for the assets in the table, with text hashes', () => {
+    const known = hashTable({ 'assets/red.png': 'r-1', 'assets/odd.png': 7 as unknown as string });
+    expect(known('assets/red.png')).toBe('r-1');
+    for (const asset of [
+      'assets/blue.png',
+      'assets/odd.png',
+      'toString',
+      '__proto__',
+      'constructor',
+    ])
+      expect(known(asset)).toBeUndefined();
   });
 });

@@ -42,6 +42,12 @@ export interface ShelfStats {
 export interface PictureShelf {
   /** Starts reading the store, if not yet started. */
   open(): void;
+  /**
+   * The kept picture, without the asset's bytes: only when the build's own hash of the asset is
+   * known and the entry was made from exactly those bytes and is intact. Otherwise undefined, and
+   * the caller reads the asset and asks `find`; never throws.
+   */
+  findKnown(asset: string, side: number, placeholder: boolean): Promise<Picture | undefined>;
   /** The kept picture for these asset bytes, if there is a sound one; never throws. */
   find(
     asset: string,
@@ -68,6 +74,14 @@ export interface PictureShelfOptions {
   whenIdle: (run: () => void) => void;
   /** Most entries kept (a few sides of a few dozen assets). */
   maxEntries?: number;
+  /** The hash of a packaged asset's bytes as the build packaged it (`contentHash`), if known. */
+  packagedHash?: (asset: string) => string | undefined;
+}
+
+/** A build's table of packaged asset hashes, as a look-up that answers only for its own keys. */
+export function hashTable(table: Readonly<Record<string, string>>) {
+  return (asset: string): string | undefined =>
+    Object.hasOwn(table, asset) && typeof table[asset] === 'string' ? table[asset] : undefined;
 }
 
 /** A 53-bit hash of the bytes, as hex (cyrb53): cheap, and enough to tell versions apart. */
@@ -138,7 +152,7 @@ export function usablePicture(
 export const DEFAULT_MAX_STORED = 200;
 
 export function createPictureShelf(options: PictureShelfOptions): PictureShelf {
-  const { db, build, whenIdle, maxEntries = DEFAULT_MAX_STORED } = options;
+  const { db, build, whenIdle, maxEntries = DEFAULT_MAX_STORED, packagedHash } = options;
   const stats: ShelfStats = { fromStore: 0, made: 0, rejected: 0, saved: 0 };
   const toPut = new Map<string, StoredPicture>();
   const toRemove = new Set<string>();
@@ -183,6 +197,35 @@ export function createPictureShelf(options: PictureShelfOptions): PictureShelf {
     })();
   }
 
+  function reject(key: string): void {
+    stats.rejected++;
+    kept?.delete(key);
+    toRemove.add(key);
+  }
+
+  async function findKnown(asset: string, side: number, placeholder: boolean) {
+    try {
+      const assetHash = packagedHash?.(asset);
+      if (assetHash === undefined) return undefined;
+      open();
+      await loading;
+      const key = pictureKey(build, asset, side, placeholder);
+      const value = kept?.get(key);
+      // Not a picture, or made from other bytes than the build's: the asset's own bytes decide.
+      if (typeof value !== 'object' || value === null) return undefined;
+      if ((value as Partial<StoredPicture>).assetHash !== assetHash) return undefined;
+      const picture = usablePicture(value, { build, asset, side, placeholder, assetHash });
+      if (picture === undefined) {
+        reject(key);
+        return undefined;
+      }
+      stats.fromStore++;
+      return picture;
+    } catch {
+      return undefined;
+    }
+  }
+
   async function find(asset: string, side: number, placeholder: boolean, bytes: Uint8Array) {
     const assetHash = contentHash(bytes);
     try {
@@ -193,9 +236,7 @@ export function createPictureShelf(options: PictureShelfOptions): PictureShelf {
       if (value === undefined) return { assetHash };
       const picture = usablePicture(value, { build, asset, side, placeholder, assetHash });
       if (picture === undefined) {
-        stats.rejected++;
-        kept?.delete(key);
-        toRemove.add(key);
+        reject(key);
         return { assetHash };
       }
       stats.fromStore++;
@@ -222,5 +263,5 @@ export function createPictureShelf(options: PictureShelfOptions): PictureShelf {
     queueFlush();
   }
 
-  return { open, find, keep, stats: () => ({ ...stats }) };
+  return { open, findKnown, find, keep, stats: () => ({ ...stats }) };
 }

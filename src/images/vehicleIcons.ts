@@ -124,6 +124,8 @@ export interface IconRow {
 export interface IconMaker {
   /** Reads, decodes, resizes to side × side and PNG-encodes one asset. */
   addCustomIcon(assetName: string, side: number): Promise<MarkerImage>;
+  /** The picture kept on the device for one packaged asset, taken without reading the asset. */
+  takeKeptIcon(assetName: string, side: number): Promise<MarkerImage | undefined>;
   /**
    * One marker image per row, entry i for row i, the placeholder where a picture cannot be made.
    * Each distinct asset is read once per load, several at a time; a read that failed is tried
@@ -252,6 +254,8 @@ export function createIconMaker(options: IconMakerOptions): IconMaker {
 
   return {
     addCustomIcon,
+    takeKeptIcon: (assetName, side) =>
+      caching ? cache.takeKept(assetName, side) : Promise.resolve(undefined),
     loadIcons,
     async loadIcon(carIcon, ignition, side, into) {
       into.push(...(await loadIcons([{ CarIcon: carIcon, IGNITION: ignition }], side)));

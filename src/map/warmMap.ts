@@ -62,6 +62,8 @@ export function prepareMap(options: WarmMapOptions): void {
 export function takePreparedMap(options: WarmMapOptions): WarmMap | null {
   const taken = prepared;
   prepared = null;
+  // The screen has its map now, taken or its own: one made ahead later would be shown to nobody.
+  declined = true;
   if (!taken) return null;
   if (taken.key === keyOf(options)) return taken.map;
   dropMap(taken.map);

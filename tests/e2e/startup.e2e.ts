@@ -315,6 +315,39 @@ test.describe('start-up', () => {
     await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
   });
 
+  test('a remembered device whose start-up idle moment comes after its map was made keeps that one map', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.loginToMap();
+    // The moment the map would be made ahead comes only once the dashboard's own map has drawn.
+    await page.addInitScript(() => {
+      const idle = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (run, options) => {
+        const wait = () => {
+          if (window.__torvaMap?.drawLog().some((d) => d.markers > 0 && d.drawnAt !== null))
+            return idle((deadline) => {
+              run(deadline);
+              (window as unknown as { __idleRan: boolean }).__idleRan = true;
+            }, options);
+          requestAnimationFrame(wait);
+        };
+        wait();
+        return 0;
+      };
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __idleRan?: boolean }).__idleRan);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.locator('.torva-map canvas')).toHaveCount(1);
+    expect(await page.locator('[aria-hidden="true"] canvas').count()).toBe(0);
+    expect(await page.evaluate(() => window.__torvaMap?.drawLog().some((d) => d.markers > 0))).toBe(
+      true,
+    );
+  });
+
   test('a remembered device shows the selected vehicle before it makes the list behind the map, then the list', async ({
     app,
   }) => {

@@ -27,8 +27,9 @@ const storedDigests = (page: Page) =>
     return out;
   });
 
-// Damages the stored entry of one asset in place.
-const damage = (page: Page, asset: string, how: 'pixel' | 'value') =>
+// Damages the stored entry of one asset in place ('other bytes': an intact picture of another
+// asset, filed as this one, as if made from bytes this build does not package).
+const damage = (page: Page, asset: string, how: 'pixel' | 'value' | 'other bytes') =>
   page.evaluate(
     async ({ asset, how }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -50,12 +51,34 @@ const damage = (page: Page, asset: string, how: 'pixel' | 'value') =>
         const at = value.pixels.findIndex((b) => b !== 0);
         value.pixels[at] ^= 0x55;
         store.put(value, key);
+      } else if (how === 'other bytes') {
+        const other = keys.find((k) => String(k).endsWith('|assets/truck_1_Red.png'))!;
+        const picture = await new Promise<object>(
+          (resolve) =>
+            (store.get(other).onsuccess = (e) => resolve((e.target as IDBRequest).result)),
+        );
+        store.put({ ...picture, asset }, key);
       } else store.put('not a picture', key);
       await new Promise((resolve) => (tx.oncomplete = resolve));
       db.close();
     },
     { asset, how },
   );
+
+// The marker pictures' reads of packaged assets (the list's own pictures are images, not reads),
+// and the picture codec's code when it is fetched.
+function assetReads(page: Page): string[] {
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'fetch' && /\/assets\/[^/]+\.png$/.test(path))
+      reads.push(path.slice(path.lastIndexOf('/assets/') + 1));
+    if (/\/pictureMaker-[^/]+\.js$/.test(path)) reads.push('picture codec');
+  });
+  return reads;
+}
+
+const pictureHashes = (page: Page) => page.evaluate(() => window.__torvaPictureHashes!());
 
 const stats = (page: Page) => page.evaluate(() => window.__torvaPictures?.() ?? null);
 
@@ -99,6 +122,23 @@ test.describe('vehicle pictures kept between starts', () => {
     expect(await storedDigests(page)).toEqual(kept);
   });
 
+  test('a second start with every picture kept reads no asset and no codec, and shows the same pictures', async ({
+    app,
+  }) => {
+    const page = app.page;
+    const reads = assetReads(page);
+    const first = await firstStart(app);
+    expect(reads).toContain('picture codec');
+    expect(reads.length).toBeGreaterThanOrEqual(first.made);
+    const shown = await pictureHashes(page);
+
+    reads.length = 0;
+    await restart(page);
+    expect(await stats(page)).toMatchObject({ fromStore: first.made, made: 0 });
+    expect(await pictureHashes(page)).toEqual(shown);
+    expect(reads).toEqual([]);
+  });
+
   test('a device whose store refuses to open makes its pictures as before, at every start', async ({
     app,
   }) => {
@@ -115,17 +155,26 @@ test.describe('vehicle pictures kept between starts', () => {
     expect(await stats(page)).toMatchObject({ fromStore: 0, saved: 0 });
   });
 
-  for (const how of ['pixel', 'value'] as const) {
-    test(`a stored picture damaged (${how}) is made again, the same as the first time`, async ({
-      app,
-    }) => {
+  const broken = [
+    ['pixel', 'a stored picture damaged (pixel) is made again, the same as the first time'],
+    ['value', 'a stored picture damaged (value) is made again, the same as the first time'],
+    [
+      'other bytes',
+      'a stored picture made from other bytes than the packaged asset is made again from the asset, the same as the first time',
+    ],
+  ] as const;
+  for (const [how, title] of broken) {
+    test(title, async ({ app }) => {
       const page = app.page;
+      const reads = assetReads(page);
       const first = await firstStart(app);
       const kept = await storedDigests(page);
       await damage(page, 'assets/car_1_Green.png', how);
       expect(await storedDigests(page).catch(() => null)).not.toEqual(kept);
 
+      reads.length = 0;
       await restart(page);
+      expect(reads.filter((r) => r !== 'picture codec')).toEqual(['assets/car_1_Green.png']);
       await expect.poll(async () => (await stats(page))?.saved).toBe(1);
       expect(await stats(page)).toEqual({
         fromStore: first.made - 1,
