@@ -103,8 +103,15 @@ test.describe('dashboard', () => {
     const bar = app.page.locator('ion-progress-bar');
     await expect(bar).toBeHidden();
     await bar.evaluate((e) => e.setAttribute('data-first', ''));
+    const body = app.page.locator('.dashboard-body');
+    const bodyBox = await body.boundingBox();
     await tickSeconds(app.page, 1);
     await expect(bar).toBeVisible();
+    // Laid over the screen's top edge, right under the header: the map keeps its size.
+    const header = (await app.page.locator('ion-header').boundingBox())!;
+    expect((await bar.boundingBox())!.y).toBeCloseTo(header.y + header.height, 0);
+    expect(await body.boundingBox()).toEqual(bodyBox);
+    await app.page.screenshot({ path: 'test-results/dashboard-refreshing.png' });
     await expect.poll(() => feedRequests(sim)).toBe(2);
     await expect(vehicleBox(app.page)).toBeVisible();
     await expect(bar).toBeHidden();
