@@ -63,3 +63,40 @@ export function drawClusterBadge(
   ctx.fillText(style.label, r, r + 0.5);
   return { data: ctx.getImageData(0, 0, side, side), pixelRatio: ratio };
 }
+
+/** Badges a map keeps at most: the counts change with every load, and each is an image of its own. */
+export const MAX_KEPT_BADGES = 64;
+
+/**
+ * A badge drawn this recently is never dropped: one still shown is asked for again once dropped,
+ * and dropping it at once would go round in circles while more than the limit are on screen.
+ */
+export const BADGE_MIN_AGE_MS = 30_000;
+
+/** The badges drawn on a map, oldest first; `note` names those to drop past `max`. */
+export class RecentBadges {
+  /** Badge → when it was last drawn, in the order drawn. */
+  private readonly drawn = new Map<string, number>();
+
+  constructor(
+    private readonly max = MAX_KEPT_BADGES,
+    private readonly minAgeMs = BADGE_MIN_AGE_MS,
+  ) {}
+
+  has(id: string): boolean {
+    return this.drawn.has(id);
+  }
+
+  /** Notes a badge drawn (or drawn again) at `now`; returns the old ones beyond the limit. */
+  note(id: string, now: number): string[] {
+    this.drawn.delete(id);
+    this.drawn.set(id, now);
+    const drop: string[] = [];
+    for (const [old, at] of this.drawn) {
+      if (this.drawn.size - drop.length <= this.max || at > now - this.minAgeMs) break;
+      drop.push(old);
+    }
+    for (const old of drop) this.drawn.delete(old);
+    return drop;
+  }
+}

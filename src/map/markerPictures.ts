@@ -3,7 +3,7 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { diag } from '../platform/diagnostics';
 import { IMAGERY_TEXTURE_ID } from './basemap';
-import { clusterBadgeStyle, drawClusterBadge } from './clusterBadge';
+import { clusterBadgeStyle, drawClusterBadge, RecentBadges } from './clusterBadge';
 import { imageryTexture } from './imageryTexture';
 import type { ImageSize } from './markerLayers';
 import type { MarkerImage } from './types';
@@ -15,6 +15,7 @@ export class MarkerPictures {
   private readonly sizes = new Map<string, ImageSize>();
   private readonly added = new Map<string, MarkerImage>();
   private readonly loading = new Map<string, Promise<void>>();
+  private readonly badges = new RecentBadges();
 
   constructor(
     private readonly map: MapLibreMap,
@@ -56,6 +57,14 @@ export class MarkerPictures {
     if (badge) {
       const { data, pixelRatio } = drawClusterBadge(badge, window.devicePixelRatio || 1);
       if (!this.map.hasImage(id)) this.map.addImage(id, data, { pixelRatio });
+      // Old counts' badges go, after this request: one still shown is asked for and drawn again.
+      const drop = this.badges.note(id, performance.now());
+      if (drop.length > 0)
+        setTimeout(() => {
+          if (!this.live()) return;
+          for (const old of drop)
+            if (!this.badges.has(old) && this.map.hasImage(old)) this.map.removeImage(old);
+        }, 0);
     } else if (id === IMAGERY_TEXTURE_ID) {
       if (!this.map.hasImage(id)) this.map.addImage(id, imageryTexture());
     } else if (this.images.has(id)) {
