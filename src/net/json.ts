@@ -157,10 +157,19 @@ export function isNumberChar(code: number): boolean {
   );
 }
 
-export function isEscaped(text: string, quote: number): boolean {
+function isEscaped(text: string, quote: number): boolean {
   let backslashes = 0;
   for (let i = quote - 1; text.charCodeAt(i) === BACKSLASH; i--) backslashes++;
   return backslashes % 2 === 1;
+}
+
+/** The index of the quote that closes the string opened at `open`, or -1 when none does. */
+export function closingQuote(text: string, open: number): number {
+  let close = text.indexOf('"', open + 1);
+  while (close !== -1 && text.charCodeAt(close - 1) === BACKSLASH && isEscaped(text, close)) {
+    close = text.indexOf('"', close + 1);
+  }
+  return close;
 }
 
 /**
@@ -200,10 +209,7 @@ function markMisreadNumbers(text: string): { text: string; marked: number } | nu
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      let close = text.indexOf('"', i + 1);
-      while (close !== -1 && text.charCodeAt(close - 1) === BACKSLASH && isEscaped(text, close)) {
-        close = text.indexOf('"', close + 1);
-      }
+      const close = closingQuote(text, i);
       if (close === -1) return null;
       i = close + 1;
     } else if (c === 45 || (c >= 48 && c <= 57)) {

@@ -8,14 +8,14 @@ export type Pause = () => Promise<void>;
 const ROWS_PER_STEP = 1000;
 const CHARS_PER_STEP = 1 << 20;
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
+export const QUOTE = 0x22;
+export const BACKSLASH = 0x5c;
+export const COMMA = 0x2c;
 const COLON = 0x3a;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
+export const OPEN_OBJECT = 0x7b;
+export const CLOSE_OBJECT = 0x7d;
+export const OPEN_ARRAY = 0x5b;
+export const CLOSE_ARRAY = 0x5d;
 
 interface Layout {
   /** Index of the "[" that opens the "Table1" array, and of the "]" that closes it. */
@@ -25,7 +25,7 @@ interface Layout {
   commas: number[];
 }
 
-const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+export const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 // Where the top-level object's "Table1" array and its elements lie; null for any other shape.
 async function scan(text: string, pause: Pause): Promise<Layout | null> {

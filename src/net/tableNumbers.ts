@@ -3,7 +3,7 @@
 // after: the same values as parseJson gives, without its rewriting of the text.
 import { decodeBody } from './charset';
 import {
-  isEscaped,
+  closingQuote,
   isJsonObject,
   isNumberChar,
   mayBeMisread,
@@ -12,8 +12,15 @@ import {
   type JsonValue,
 } from './json';
 import {
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COMMA,
+  isBlank,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
   parseJsonInSteps,
   plainTableSpan,
+  QUOTE,
   readPlainShapeNatively,
   type Pause,
 } from './stepwiseJson';
@@ -26,16 +33,6 @@ export interface TableFixes {
   keys: string[];
   tokens: string[];
 }
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-
-const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /**
  * The fixes of a reply of the server's own shape; null when the text is another shape, does not
@@ -61,10 +58,7 @@ export function tableNumberFixes(text: string): TableFixes | null {
   while (i < end) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      let close = text.indexOf('"', i + 1);
-      while (close !== -1 && text.charCodeAt(close - 1) === BACKSLASH && isEscaped(text, close)) {
-        close = text.indexOf('"', close + 1);
-      }
+      const close = closingQuote(text, i);
       if (close === -1 || close >= end) return null;
       if (expectKey && depth === 1) {
         keyStart = i + 1;
