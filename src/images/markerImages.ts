@@ -1,5 +1,6 @@
 // Square map-marker pictures made from packaged PNG assets: read, decode, bicubic resize to
 // side × side, PNG encode. Shared by every screen that draws vehicle pictures on a map.
+import { checkSide } from './markerSide';
 import type { PictureShelf } from './storedPictures';
 import { messageOf } from '../errors/messageOf';
 
@@ -18,12 +19,6 @@ export interface MarkerImage {
 }
 
 export type AssetReader = (name: string) => Promise<Uint8Array>;
-
-// Same rule as the maker's own, here so that a bad side fails before anything is read.
-function checkSide(side: number): void {
-  if (!Number.isInteger(side) || side < 1 || side > 4096)
-    throw new RangeError(`invalid marker side ${side}`);
-}
 
 /**
  * Reads and converts one asset; the error names the asset. Nothing is cached in memory; with a

@@ -2,11 +2,7 @@
 // when a picture has to be made: a start whose pictures are all kept never runs the codec.
 import { decode, encode, hasPngSignature } from 'fast-png';
 import { resizeBicubic, toRgba8 } from './imageResize';
-
-function checkSide(side: number): void {
-  if (!Number.isInteger(side) || side < 1 || side > 4096)
-    throw new RangeError(`invalid marker side ${side}`);
-}
+import { checkSide } from './markerSide';
 
 /** Decodes PNG bytes and makes the side × side picture from them, as pixels and as PNG. */
 export function makeMarkerPicture(
