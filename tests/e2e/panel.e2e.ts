@@ -230,4 +230,22 @@ test.describe('map panel', () => {
     await expect(vehicleBox(page)).toHaveCSS('color', 'rgb(255, 152, 0)');
     await expect(vehicleBox(page)).toHaveText(moving.registrationNumber);
   });
+  test('on a 320 px wide phone the panel keeps to the screen: both arrows, the box and the values in view', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 320, height: 700 });
+    await app.loginToMap();
+    const inView = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    };
+    await inView(panel(page).getByRole('button', { name: 'Previous vehicle' }));
+    await inView(panel(page).getByRole('button', { name: 'Next vehicle' }));
+    await inView(vehicleBox(page));
+    await inView(panel(page).locator('.panel-columns'));
+    expect(await panel(page).evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(320);
+    await page.screenshot({ path: test.info().outputPath('panel-320.png') });
+  });
 });
