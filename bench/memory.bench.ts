@@ -32,30 +32,36 @@ async function snapshot(cdp: CDPSession): Promise<Snapshot> {
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
-const drawnCount = (page: Page) =>
-  page.evaluate(
-    () => (window.__torvaMap?.drawLog() ?? []).filter((d) => d.markers > 0 && d.drawnAt).length,
-  );
+// The marker updates handed to the map so far, and whether all of them are on screen with no glide
+// under way.
+const draws = (page: Page) =>
+  page.evaluate(() => {
+    const log = (window.__torvaMap?.drawLog() ?? []).filter((d) => d.markers > 0);
+    const gliding = window.__torvaMap?.gliding?.().length ?? 0;
+    return { handed: log.length, allDrawn: log.every((d) => d.drawnAt) && gliding === 0 };
+  });
+
+/** Frames until more than `handed` marker updates have reached the map, all drawn, none gliding. */
+async function untilDrawn(page: Page, handed: number): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    await page.clock.runFor(100);
+    const now = await draws(page);
+    if (now.handed > handed && now.allDrawn) return;
+  }
+  throw new Error('the markers of a load were not drawn');
+}
 
 // Ticks of the page's clock up to the next periodic load, then frames until its markers are drawn
-// and any glide has ended.
+// and any glide has ended. A load's markers are a new update handed to the map: a count of drawn
+// updates alone would also grow when the previous load's reaches the screen late, and the heap
+// would then be read before this load's reply is in.
 async function nextLoad(page: Page, sim: Simulator): Promise<void> {
   const asked = () => sim.control.requests().filter((r) => r.path === FEED).length;
   const before = asked();
-  const drawn = await drawnCount(page);
+  const { handed } = await draws(page);
   for (let i = 0; i < 70 && asked() === before; i++) await page.clock.fastForward(1000);
   if (asked() === before) throw new Error('no periodic load came');
-  for (let i = 0; i < 600; i++) {
-    await page.clock.runFor(100);
-    const done = await page.evaluate(
-      (n) =>
-        (window.__torvaMap?.drawLog() ?? []).filter((d) => d.markers > 0 && d.drawnAt).length > n &&
-        (window.__torvaMap!.gliding?.().length ?? 0) === 0,
-      drawn,
-    );
-    if (done) return;
-  }
-  throw new Error('the markers of a periodic load were not drawn');
+  await untilDrawn(page, handed);
 }
 
 export async function benchMemory(): Promise<void> {
@@ -76,6 +82,8 @@ export async function benchMemory(): Promise<void> {
     await page.getByPlaceholder('Password').fill('demo123');
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('region', { name: 'Selected vehicle' }).waitFor({ timeout: 120_000 });
+    // The first load's markers on screen before the periodic loads are counted.
+    await untilDrawn(page, 0);
     const cdp = await context.newCDPSession(page);
     let second: Snapshot | null = null;
     // Load 1 is the first one; each minute of the simulator's clock is one periodic load after it.

@@ -150,6 +150,35 @@ test.describe('what a load leaves behind', () => {
     expect(await rowsHeld(page)).toBe((await feed.body()).Table1.length);
     expect(requestsTo(sim, FEED)).toBeGreaterThanOrEqual(3);
   });
+
+  test("a load's rows take the place of the last load's as soon as they are shown, with no render after", async ({
+    app,
+    sim,
+    feed,
+  }) => {
+    const page = app.page;
+    await page.clock.install();
+    await app.loginToMap();
+    const rows = (await feed.body()).Table1.length;
+    // From here the page's clock moves only when the test moves it: no countdown tick (and so no
+    // other render of the screen) comes after a load's own.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const ring = page.locator('.map-countdown');
+    const secondsLeft = async () =>
+      Number(/\d+/.exec((await ring.getAttribute('aria-label')) ?? '')?.[0]);
+    for (let load = 2; load <= 3; load++) {
+      const asked = requestsTo(sim, FEED);
+      const finished = page.waitForEvent(
+        'requestfinished',
+        (r) => new URL(r.url()).pathname === FEED,
+      );
+      // Up to the very tick that starts the load, and not one tick more.
+      await page.clock.runFor(((await secondsLeft()) + 1) * 1000);
+      await finished;
+      expect(requestsTo(sim, FEED)).toBe(asked + 1);
+      await expect.poll(() => rowsHeld(page)).toBe(rows);
+    }
+  });
 });
 
 test.describe('a long run at fleet size', () => {
