@@ -128,6 +128,23 @@ async function rowsHeld(page: Page): Promise<number> {
   return result.value as number;
 }
 
+// Pixel data the page itself holds (image data objects), after a collection.
+async function imageDataHeld(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'ImageData.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: proto.result.objectId!,
+  });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.detach();
+  return result.value as number;
+}
+
 test.describe('what a load leaves behind', () => {
   test("after three loads the vehicle list holds the last load's rows only", async ({
     app,
@@ -178,6 +195,16 @@ test.describe('what a load leaves behind', () => {
       expect(requestsTo(sim, FEED)).toBe(asked + 1);
       await expect.poll(() => rowsHeld(page)).toBe(rows);
     }
+  });
+
+  test('the cluster badges on the map are held by the map alone, not also as pixel data of the page', async ({
+    app,
+  }) => {
+    await app.loginToMap();
+    await expect
+      .poll(() => app.page.evaluate(() => window.__torvaMap!.clusters().length))
+      .toBeGreaterThan(0);
+    expect(await imageDataHeld(app.page)).toBe(0);
   });
 });
 
