@@ -2,7 +2,7 @@ import { IonButton, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '
 import { IonFooter } from '../app/toolkit/IonFooter';
 import { IonProgressBar } from '../app/toolkit/IonProgressBar';
 import { listOutline, logOutOutline, mapOutline } from 'ionicons/icons';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { LOGO_URL } from '../app/logo';
 import { releaseMaps } from '../map/mapGate';
 import { lazyNow, useLoaded } from '../app/lazyNow';
@@ -87,11 +87,28 @@ function useListMade(rowsShown: boolean, listShown: boolean, mapSettled: boolean
   return made || listShown;
 }
 
+/**
+ * React keeps each component's render before the last one, to draw the next into: after a load,
+ * until the screen renders again (the countdown's next tick), that one holds the previous load's
+ * rows and all made of them. One more render once a load's rows are on screen lets go of them.
+ */
+function useLetGoOfLastRows(rows: readonly unknown[]): void {
+  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(rows);
+  useEffect(() => {
+    if (shown.current === rows) return;
+    const hadRows = shown.current.length > 0;
+    shown.current = rows;
+    if (hadRows) renderAgain();
+  }, [rows]);
+}
+
 /** The dashboard: title bar, the body that follows the current load, and the bottom navigation. */
 export function MyTabs({ selector, functionProvider }: TabsProps) {
   const dashboard = useStore(dashboardStore);
   const [cycle, setCycle] = useState(() => initialRefreshState(getDashboard().refreshCountdown));
   const controller = useRef<RefreshController | null>(null);
+  useLetGoOfLastRows(dashboard.vehicleTest);
 
   useEffect(() => {
     const refresh = createRefreshController(

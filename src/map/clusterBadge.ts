@@ -28,16 +28,17 @@ export function clusterBadgeStyle(imageId: string): ClusterBadgeStyle | null {
   return { label, diameter: 52, fill: '#174fb5' };
 }
 
-/** Draws the badge at the screen's pixel ratio, as image data the map can take. */
+/**
+ * Draws the badge at the screen's pixel ratio, as a bitmap the map copies into its own image: the
+ * map keeps image data it is handed as well as its copy, so a badge would be held twice.
+ */
 export function drawClusterBadge(
   style: ClusterBadgeStyle,
   pixelRatio: number,
-): { data: ImageData; pixelRatio: number } {
+): { bitmap: ImageBitmap; pixelRatio: number } {
   const ratio = Math.max(1, Math.round(pixelRatio));
   const side = style.diameter * ratio;
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
+  const canvas = new OffscreenCanvas(side, side);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas');
   ctx.scale(ratio, ratio);
@@ -61,7 +62,7 @@ export function drawClusterBadge(
   const size = style.label.length > 3 ? 12 : style.label.length > 2 ? 13 : 14;
   ctx.font = `bold ${size}px Roboto, "Helvetica Neue", Arial, sans-serif`;
   ctx.fillText(style.label, r, r + 0.5);
-  return { data: ctx.getImageData(0, 0, side, side), pixelRatio: ratio };
+  return { bitmap: canvas.transferToImageBitmap(), pixelRatio: ratio };
 }
 
 /** Badges a map keeps at most: the counts change with every load, and each is an image of its own. */

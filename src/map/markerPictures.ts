@@ -55,8 +55,12 @@ export class MarkerPictures {
     if (!this.live()) return;
     const badge = clusterBadgeStyle(id);
     if (badge) {
-      const { data, pixelRatio } = drawClusterBadge(badge, window.devicePixelRatio || 1);
-      if (!this.map.hasImage(id)) this.map.addImage(id, data, { pixelRatio });
+      if (!this.map.hasImage(id)) {
+        const { bitmap, pixelRatio } = drawClusterBadge(badge, window.devicePixelRatio || 1);
+        // The map has read its pixels by now.
+        this.map.addImage(id, bitmap, { pixelRatio });
+        bitmap.close();
+      }
       // Old counts' badges go, after this request: one still shown is asked for and drawn again.
       const drop = this.badges.note(id, performance.now());
       if (drop.length > 0)

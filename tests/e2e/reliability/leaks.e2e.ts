@@ -128,6 +128,23 @@ async function rowsHeld(page: Page): Promise<number> {
   return result.value as number;
 }
 
+// Pixel data the page itself holds (image data objects), after a collection.
+async function imageDataHeld(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'ImageData.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: proto.result.objectId!,
+  });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.detach();
+  return result.value as number;
+}
+
 test.describe('what a load leaves behind', () => {
   test("after three loads the vehicle list holds the last load's rows only", async ({
     app,
@@ -149,6 +166,45 @@ test.describe('what a load leaves behind', () => {
     await page.clock.runFor(1000);
     expect(await rowsHeld(page)).toBe((await feed.body()).Table1.length);
     expect(requestsTo(sim, FEED)).toBeGreaterThanOrEqual(3);
+  });
+
+  test("a load's rows take the place of the last load's as soon as they are shown, with no render after", async ({
+    app,
+    sim,
+    feed,
+  }) => {
+    const page = app.page;
+    await page.clock.install();
+    await app.loginToMap();
+    const rows = (await feed.body()).Table1.length;
+    // From here the page's clock moves only when the test moves it: no countdown tick (and so no
+    // other render of the screen) comes after a load's own.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const ring = page.locator('.map-countdown');
+    const secondsLeft = async () =>
+      Number(/\d+/.exec((await ring.getAttribute('aria-label')) ?? '')?.[0]);
+    for (let load = 2; load <= 3; load++) {
+      const asked = requestsTo(sim, FEED);
+      const finished = page.waitForEvent(
+        'requestfinished',
+        (r) => new URL(r.url()).pathname === FEED,
+      );
+      // Up to the very tick that starts the load, and not one tick more.
+      await page.clock.runFor(((await secondsLeft()) + 1) * 1000);
+      await finished;
+      expect(requestsTo(sim, FEED)).toBe(asked + 1);
+      await expect.poll(() => rowsHeld(page)).toBe(rows);
+    }
+  });
+
+  test('the cluster badges on the map are held by the map alone, not also as pixel data of the page', async ({
+    app,
+  }) => {
+    await app.loginToMap();
+    await expect
+      .poll(() => app.page.evaluate(() => window.__torvaMap!.clusters().length))
+      .toBeGreaterThan(0);
+    expect(await imageDataHeld(app.page)).toBe(0);
   });
 });
 
