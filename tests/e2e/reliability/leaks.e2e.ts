@@ -178,8 +178,9 @@ test.describe('what a load leaves behind', () => {
     await app.loginToMap();
     const rows = (await feed.body()).Table1.length;
     // From here the page's clock moves only when the test moves it: no countdown tick (and so no
-    // other render of the screen) comes after a load's own.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // other render of the screen) comes after a load's own. A second ahead: a busy machine may take
+    // a good part of one between reading the page's time and pausing it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const ring = page.locator('.map-countdown');
     const secondsLeft = async () =>
       Number(/\d+/.exec((await ring.getAttribute('aria-label')) ?? '')?.[0]);
