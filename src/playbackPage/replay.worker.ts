@@ -2,10 +2,9 @@
 // parse and scan on a phone, which would freeze the screen in one long task. Given the request,
 // it reads the reply here too, so the page never handles the body; and it makes the line.
 import { lineAddress } from '../map/lineData';
-import { sendPrepared } from '../net/request';
 import { answerJobs } from '../platform/workerJobs';
-import type { ReplayJob } from './api';
-import { reduceReply, reductionOf, type ReductionResult } from './replayReduction';
+import type { ReductionResult } from './replayReduction';
+import { runReplayJob, type ReplayJob } from './replayJob';
 
 const fetchHere = globalThis.fetch.bind(globalThis);
 
@@ -20,12 +19,10 @@ function withLine(result: ReductionResult): ReductionResult {
 }
 
 answerJobs(
-  (job: ReplayJob) =>
-    'request' in job
-      ? sendPrepared(job.request, fetchHere, { parseReply: false }).then((outcome) =>
-          withLine(reductionOf(outcome, job.distanceBefore)),
-        )
-      : withLine(reduceReply(job.bytes, job.contentType, job.distanceBefore)),
+  (job: ReplayJob) => {
+    const result = runReplayJob(job, fetchHere);
+    return result instanceof Promise ? result.then(withLine) : withLine(result);
+  },
   ({ track }) => [
     track.positions.buffer,
     track.speeds.buffer,
