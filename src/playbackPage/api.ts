@@ -5,21 +5,38 @@ import { addCustomIcon } from '../images/api';
 import { transparentImage, type MarkerImage } from '../images/markerImages';
 import { endpoints } from '../net/endpoints';
 import { raw } from '../net/query';
-import { prepareSend, send, type Outcome } from '../net/request';
+import { prepareSend, send, sendPrepared, type Outcome, type PreparedSend } from '../net/request';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { workerJobs } from '../platform/workerJobs';
 import { arrowSide, flagSide } from './iconSides';
-import { runReplayJob, type ReplayJob } from './replayJob';
+import { reduceJob } from './replayJob';
 import {
   failedReduction,
   reductionOf,
   type PackedTrack,
+  type ReductionJob,
   type ReductionResult,
 } from './replayReduction';
 import { _formatDate, _formatTime, type ReplayRange, type TrackIcon } from './trackModel';
 
-export { runReplayJob, type ReplayJob, type RequestJob } from './replayJob';
+/** The replay's request itself, for the worker to make and read where it parses the reply. */
+export interface RequestJob {
+  request: PreparedSend;
+  distanceBefore: number | undefined;
+}
+
+export type ReplayJob = ReductionJob | RequestJob;
+
+/** One job, on whichever thread runs it, with that thread's fetch. */
+export function runReplayJob(
+  job: ReplayJob,
+  fetchWith: typeof fetch,
+): ReductionResult | Promise<ReductionResult> {
+  return reduceJob(job, (request, readBody) =>
+    sendPrepared(request, fetchWith, { parseReply: false, readBody }),
+  );
+}
 
 /** Reads (given the request), decodes, parses and scans the reply in a worker (here, when there is none). */
 const reduceInWorker = workerJobs<ReplayJob, ReductionResult>({

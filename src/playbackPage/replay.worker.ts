@@ -2,9 +2,11 @@
 // parse and scan on a phone, which would freeze the screen in one long task. Given the request,
 // it reads the reply here too, so the page never handles the body; and it makes the line.
 import { lineAddress } from '../map/lineData';
+import { sendPrepared } from '../net/request';
 import { answerJobs } from '../platform/workerJobs';
+import type { ReplayJob } from './api';
 import type { ReductionResult } from './replayReduction';
-import { runReplayJob, type ReplayJob } from './replayJob';
+import { reduceJob } from './replayJob';
 
 const fetchHere = globalThis.fetch.bind(globalThis);
 
@@ -20,7 +22,9 @@ function withLine(result: ReductionResult): ReductionResult {
 
 answerJobs(
   (job: ReplayJob) => {
-    const result = runReplayJob(job, fetchHere);
+    const result = reduceJob(job, (request, readBody) =>
+      sendPrepared(request, fetchHere, { parseReply: false, readBody }),
+    );
     return result instanceof Promise ? result.then(withLine) : withLine(result);
   },
   ({ track }) => [

@@ -1,25 +1,26 @@
 // One replay job, on whichever thread runs it: the reply's bytes to reduce, or the request to make
-// with that thread's fetch, its body reduced while it arrives.
-import { sendPrepared, type PreparedSend } from '../net/request';
+// with that thread's transport, its body reduced while it arrives.
 import {
   reduceReply,
   reductionOf,
   type ReductionJob,
   type ReductionResult,
+  type ReplyOutcome,
 } from './replayReduction';
 import { StreamedReduction } from './replayStream';
 
-/** The replay's request itself, for the worker to make and read where it parses the reply. */
-export interface RequestJob {
-  request: PreparedSend;
-  distanceBefore: number | undefined;
-}
+/** Makes the request, its 200 reply's body read by `readBody`, left unparsed. */
+export type SendReply<R> = (
+  request: R,
+  readBody: (response: Response) => Promise<Uint8Array>,
+) => Promise<ReplyOutcome>;
 
-export type ReplayJob = ReductionJob | RequestJob;
+/** The reply's bytes, or the request for them (`R`: the transport's own form of it). */
+export type ReplayJob<R> = ReductionJob | { request: R; distanceBefore: number | undefined };
 
-export function runReplayJob(
-  job: ReplayJob,
-  fetchWith: typeof fetch,
+export function reduceJob<R>(
+  job: ReplayJob<R>,
+  sendReply: SendReply<R>,
 ): ReductionResult | Promise<ReductionResult> {
   if (!('request' in job)) return reduceReply(job.bytes, job.contentType, job.distanceBefore);
   let streamed: StreamedReduction | null = null;
@@ -27,7 +28,7 @@ export function runReplayJob(
     streamed = new StreamedReduction(response.headers.get('Content-Type'), job.distanceBefore);
     return readInto(response, streamed);
   };
-  return sendPrepared(job.request, fetchWith, { parseReply: false, readBody }).then((outcome) =>
+  return sendReply(job.request, readBody).then((outcome) =>
     outcome.kind === 'ok' && outcome.bytes && streamed
       ? streamed.finish(outcome.bytes)
       : reductionOf(outcome, job.distanceBefore),

@@ -41,6 +41,11 @@ export class StreamedReduction {
     if (!this.decoder) this.expect = 'off';
   }
 
+  /** How many rows have been read so far. */
+  get rowsRead(): number {
+    return this.rows.length;
+  }
+
   /** The next bytes of the body. */
   take(bytes: Uint8Array): void {
     if (this.expect === 'off') return;
