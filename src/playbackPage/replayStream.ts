@@ -15,6 +15,8 @@ const TAIL = /^[ \t\n\r]*\}?[ \t\n\r]*$/;
 const CLOSED_TAIL = /^[ \t\n\r]*\}[ \t\n\r]*$/;
 // A row is a few hundred characters: text this long without one is not the usual form.
 const MAX_PENDING = 1 << 20;
+// Text left after the cut at "},{" beyond this is read row by row.
+const SLOW_READ = 1 << 16;
 
 type Expect = 'head' | 'first' | 'row' | 'separator' | 'tail' | 'off';
 
@@ -55,7 +57,9 @@ export class StreamedReduction {
       this.expect = 'off';
       return;
     }
-    this.read();
+    if (this.expect === 'first' || this.expect === 'row') this.cut();
+    // Rows not cut apart by "},{" (spaces between them): read one by one.
+    if (this.expect === 'head' || this.text.length > SLOW_READ) this.read();
   }
 
   /** The reduction of the whole body, `bytes` (all that was taken, in order). */
@@ -77,6 +81,18 @@ export class StreamedReduction {
       return whole();
     }
     return { track: pack(model), failure: null, cause: null };
+  }
+
+  /**
+   * The rows up to the last "},{" at once. That text parses as a list only when the cut lies
+   * between two rows (one inside a string leaves it open, one inside a row leaves that open).
+   */
+  private cut(): void {
+    const text = this.text;
+    const at = text.lastIndexOf('},{');
+    if (at < 0 || !this.takeRows(text.slice(0, at + 1))) return;
+    this.text = text.slice(at + 2);
+    this.expect = 'row';
   }
 
   private read(): void {
@@ -153,6 +169,8 @@ export class StreamedReduction {
     } catch {
       return false;
     }
+    for (const row of rows)
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) return false;
     const { scan } = this;
     let index = this.rows.length;
     for (const row of rows) {
