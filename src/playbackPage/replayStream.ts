@@ -28,7 +28,11 @@ export class StreamedReduction {
   private readonly decoder: TextDecoder | null;
   private text = '';
   private expect: Expect = 'head';
-  private readonly rows: JsonObject[] = [];
+  // Only the first and the last row are kept: the rest are scanned and let go as they come, so
+  // the thread's collector has little to carry over.
+  private count = 0;
+  private first: JsonObject | null = null;
+  private last: JsonObject | null = null;
   private readonly model: TrackModel;
   private readonly scan: RowScan;
   private scanFailed = false;
@@ -45,7 +49,7 @@ export class StreamedReduction {
 
   /** How many rows have been read so far. */
   get rowsRead(): number {
-    return this.rows.length;
+    return this.count;
   }
 
   /** The next bytes of the body. */
@@ -72,11 +76,11 @@ export class StreamedReduction {
       return whole();
     }
     this.read();
-    const { rows, model } = this;
+    const { first, last, count, model } = this;
     if (this.expect !== 'tail' || !CLOSED_TAIL.test(this.text)) return whole();
-    if (rows.length === 0 || this.scanFailed) return whole();
+    if (!first || !last || this.scanFailed) return whole();
     try {
-      scanEnds(rows[0], rows[rows.length - 1], rows.length - 1, model);
+      scanEnds(first, last, count - 1, model);
     } catch {
       return whole();
     }
@@ -171,19 +175,21 @@ export class StreamedReduction {
     }
     for (const row of rows)
       if (typeof row !== 'object' || row === null || Array.isArray(row)) return false;
+    if (rows.length === 0) return true;
     const { scan } = this;
-    let index = this.rows.length;
+    let index = this.count;
+    this.first ??= rows[0];
+    this.last = rows[rows.length - 1];
+    this.count += rows.length;
+    if (this.scanFailed) return true;
     for (const row of rows) {
-      this.rows.push(row);
-      if (!this.scanFailed) {
-        try {
-          scan.row(row, index);
-        } catch {
-          // Left to the whole reduction, which stops at this row with the same words.
-          this.scanFailed = true;
-        }
+      try {
+        scan.row(row, index++);
+      } catch {
+        // Left to the whole reduction, which stops at this row with the same words.
+        this.scanFailed = true;
+        break;
       }
-      index++;
     }
     return true;
   }
