@@ -145,6 +145,8 @@ export interface TrackModel {
   stopMarker: TrackMarker[];
   /** km; undefined until a load gets that far. */
   distanceTravelled: number | undefined;
+  /** The line through `locationArr` as an address for the map (lineAddress), when made ahead. */
+  line?: string;
 }
 
 /** An empty track; the distance of an earlier load is kept, as nothing resets it. */
