@@ -61,13 +61,11 @@ export async function fetchDataOnButtonClick(
   // A line the worker made goes to the map with the render, after the flags: the map's one worker
   // then takes the few flags before the week's line rather than after it. One made here is handed
   // over in a task of its own: making it and the render together would make one long task.
-  if (model.line === undefined) {
-    drawLine();
-    await nextTask();
-    if (!state.isLatestLoad(load)) {
-      dialogs.loading.close();
-      return 'failed';
-    }
+  if (model.line === undefined) drawLine();
+  await nextTask();
+  if (!state.isLatestLoad(load)) {
+    dialogs.loading.close();
+    return 'failed';
   }
   if (reply.kind === 'failed') {
     diag(`Replay load: ${reply.message}${reply.cause ? `: ${reply.cause}` : ''}`);
