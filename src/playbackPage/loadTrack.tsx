@@ -60,7 +60,8 @@ export async function fetchDataOnButtonClick(
   unpack(reply.track, model);
   // A line the worker made goes to the map with the render, after the flags: the map's one worker
   // then takes the few flags before the week's line rather than after it. One made here is handed
-  // over in a task of its own: making it and the render together would make one long task.
+  // over now. The render comes a task later: with the unpacking or the line's making, a long
+  // track's render would make one long task.
   if (model.line === undefined) drawLine();
   await nextTask();
   if (!state.isLatestLoad(load)) {
