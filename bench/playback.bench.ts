@@ -12,6 +12,8 @@ import { historyTimeText } from '../simulator/wire/timeText';
 import { parseJson } from '../src/net/json';
 import { table1 } from '../src/net/rows';
 import { PlaybackState } from '../src/playbackPage/playbackState';
+import { reduceReply } from '../src/playbackPage/replayReduction';
+import { StreamedReduction } from '../src/playbackPage/replayStream';
 import { buildTrack, emptyTrack, newArrListClass } from '../src/playbackPage/trackModel';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
 import { phoneContext } from './phoneContext';
@@ -72,6 +74,26 @@ function nodeFigures(): void {
   );
   console.log(
     `  exact parse + reduction            ${ms(median(whole)).padStart(8)}  ${(median(whole) / base).toFixed(2)}× JSON.parse`,
+  );
+
+  // The worker's reading: the whole body at the end, or piece by piece as it arrives.
+  const bytes = new TextEncoder().encode(body);
+  const type = 'application/json; charset=utf-8';
+  const wholeReply: number[] = [];
+  const inPieces: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    let t = performance.now();
+    reduceReply(bytes, type, undefined);
+    wholeReply.push(performance.now() - t);
+    t = performance.now();
+    const streamed = new StreamedReduction(type, undefined);
+    for (let at = 0; at < bytes.length; at += 65_536)
+      streamed.take(bytes.subarray(at, at + 65_536));
+    streamed.finish(bytes);
+    inPieces.push(performance.now() - t);
+  }
+  console.log(
+    `  the worker's reading of the bytes: whole ${ms(median(wholeReply))}, in 64 kB pieces as they arrive ${ms(median(inPieces))} (all of it, most done before the last byte)`,
   );
 
   const frames = { request: () => 0, cancel: () => {} };

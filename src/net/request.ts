@@ -61,6 +61,8 @@ export interface SendOptions {
    * result is the same.
    */
   pause?: Pause;
+  /** Reads a 200 reply's body in place of collecting it whole (to work on it as it comes). */
+  readBody?: (response: Response) => Promise<Uint8Array>;
 }
 
 /** What the transport runs on; anything left out comes from the settings and the global fetch. */
@@ -241,7 +243,9 @@ async function perform(
       discard(response);
       return { kind: 'ok', json: null, text: '' };
     }
-    const bytes = new Uint8Array(await bounded(response.arrayBuffer()));
+    const bytes = options.readBody
+      ? await bounded(options.readBody(response))
+      : new Uint8Array(await bounded(response.arrayBuffer()));
     if (options.parseReply === false)
       return { kind: 'ok', json: null, text: '', bytes, contentType };
     let text: string;

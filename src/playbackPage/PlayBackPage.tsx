@@ -128,8 +128,7 @@ export default function PlayBackPage(params: PlaybackParams) {
   }, [state]);
 
   const drawLine = useCallback(
-    (made?: string) =>
-      mapController.current?.setPolyline(state.track.locationArr, TRACK_STYLE, made),
+    () => mapController.current?.setPolyline(state.track.locationArr, TRACK_STYLE),
     [state],
   );
 
@@ -182,9 +181,10 @@ export default function PlayBackPage(params: PlaybackParams) {
   useEffect(() => state.onFrame(placeMovingMarker), [state, placeMovingMarker]);
   useEffect(() => () => state.dispose(), [state]);
 
-  // The polyline follows each load.
+  // The polyline follows each load; it runs after the map view's own effects, so a track's line
+  // reaches the map after its flags.
   useEffect(() => {
-    mapController.current?.setPolyline(track.locationArr, TRACK_STYLE);
+    mapController.current?.setPolyline(track.locationArr, TRACK_STYLE, track.line);
   }, [trackVersion, track]);
 
   const markers = useMemo(
@@ -227,7 +227,7 @@ export default function PlayBackPage(params: PlaybackParams) {
               warmUp
               onReady={(c) => {
                 mapController.current = c;
-                c.setPolyline(state.track.locationArr, TRACK_STYLE);
+                c.setPolyline(state.track.locationArr, TRACK_STYLE, state.track.line);
                 placeMovingMarker();
                 // A track that loaded before the map was ready is fitted now.
                 _centerMap();

@@ -10,14 +10,15 @@ import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { workerJobs } from '../platform/workerJobs';
 import { arrowSide, flagSide } from './iconSides';
+import { reduceJob } from './replayJob';
 import {
   failedReduction,
-  reduceReply,
   reductionOf,
   type PackedTrack,
   type ReductionJob,
   type ReductionResult,
 } from './replayReduction';
+import { _formatDate, _formatTime, type ReplayRange, type TrackIcon } from './trackModel';
 
 /** The replay's request itself, for the worker to make and read where it parses the reply. */
 export interface RequestJob {
@@ -32,13 +33,10 @@ export function runReplayJob(
   job: ReplayJob,
   fetchWith: typeof fetch,
 ): ReductionResult | Promise<ReductionResult> {
-  if ('request' in job)
-    return sendPrepared(job.request, fetchWith, { parseReply: false }).then((outcome) =>
-      reductionOf(outcome, job.distanceBefore),
-    );
-  return reduceReply(job.bytes, job.contentType, job.distanceBefore);
+  return reduceJob(job, (request, readBody) =>
+    sendPrepared(request, fetchWith, { parseReply: false, readBody }),
+  );
 }
-import { _formatDate, _formatTime, type ReplayRange, type TrackIcon } from './trackModel';
 
 /** Reads (given the request), decodes, parses and scans the reply in a worker (here, when there is none). */
 const reduceInWorker = workerJobs<ReplayJob, ReductionResult>({

@@ -34,8 +34,8 @@ export async function fetchDataOnButtonClick(
   dialogs: LoadDialogs,
   icons: Promise<PlaybackIcons>,
   centerMap: () => void,
-  /** Draws the track's line; `made`: the same line's address, made by the worker. */
-  drawLine: (made?: string) => void,
+  /** Draws the track's line now, made on this thread. */
+  drawLine: () => void,
 ): Promise<LoadOutcome> {
   const model = state.startLoad();
   const load = state.currentLoad;
@@ -58,9 +58,11 @@ export async function fetchDataOnButtonClick(
   }
   // Applied in one go: the screen never draws half a track.
   unpack(reply.track, model);
-  // The map's worker cuts the line into tiles while the screen renders the rest, in a task of its
-  // own: handing a week's line over and the render together would make one long task.
-  drawLine(reply.track.line);
+  // A line the worker made goes to the map with the render, after the flags: the map's one worker
+  // then takes the few flags before the week's line rather than after it. One made here is handed
+  // over now. The render comes a task later: with the unpacking or the line's making, a long
+  // track's render would make one long task.
+  if (model.line === undefined) drawLine();
   await nextTask();
   if (!state.isLatestLoad(load)) {
     dialogs.loading.close();

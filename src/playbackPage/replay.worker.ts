@@ -5,7 +5,8 @@ import { lineAddress } from '../map/lineData';
 import { sendPrepared } from '../net/request';
 import { answerJobs } from '../platform/workerJobs';
 import type { ReplayJob } from './api';
-import { reduceReply, reductionOf, type ReductionResult } from './replayReduction';
+import type { ReductionResult } from './replayReduction';
+import { reduceJob } from './replayJob';
 
 const fetchHere = globalThis.fetch.bind(globalThis);
 
@@ -20,12 +21,12 @@ function withLine(result: ReductionResult): ReductionResult {
 }
 
 answerJobs(
-  (job: ReplayJob) =>
-    'request' in job
-      ? sendPrepared(job.request, fetchHere, { parseReply: false }).then((outcome) =>
-          withLine(reductionOf(outcome, job.distanceBefore)),
-        )
-      : withLine(reduceReply(job.bytes, job.contentType, job.distanceBefore)),
+  (job: ReplayJob) => {
+    const result = reduceJob(job, (request, readBody) =>
+      sendPrepared(request, fetchHere, { parseReply: false, readBody }),
+    );
+    return result instanceof Promise ? result.then(withLine) : withLine(result);
+  },
   ({ track }) => [
     track.positions.buffer,
     track.speeds.buffer,

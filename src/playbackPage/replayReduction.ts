@@ -117,6 +117,7 @@ export function unpack(packed: PackedTrack, model: TrackModel): void {
   model.idleMarker.push(...packed.idleMarker);
   model.stopMarker.push(...packed.stopMarker);
   model.distanceTravelled = packed.distanceTravelled;
+  if (packed.line !== undefined) model.line = packed.line;
 }
 
 /** A load that failed before any row was read. */

@@ -5,6 +5,7 @@ import { configureNet, prepareSend, send } from '../net/request';
 import { BASE, fakeFetch, json, type Call } from '../net/requestTestKit';
 import { setSettingsForTest } from '../net/settings';
 import { runReplayJob } from './api';
+import { reduceReply } from './replayReduction';
 
 const PAGE = 'https://app.example.com/index.html';
 const QUERY = {
@@ -76,5 +77,23 @@ describe("the replay's request made by its worker", () => {
     else expect(result.cause).toEqual(expect.any(String));
     expect(result.track.speeds).toHaveLength(points);
     expect(result.track.distanceTravelled).toBe(points > 0 ? 2 : 4.5);
+  });
+
+  it('reads a reply that comes in pieces to what the whole reply gives', async () => {
+    configureNet({ baseUrl: BASE, timeoutMs: 1000 });
+    const request = prepareSend(endpoints.replay, QUERY)!;
+    const bytes = new TextEncoder().encode(ROWS);
+    let at = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) controller.close();
+        else controller.enqueue(bytes.slice(at, (at += 9)));
+      },
+    });
+    const type = 'application/json; charset=utf-8';
+    const reply = new Response(body, { headers: { 'Content-Type': type } });
+    const result = await runReplayJob({ request, distanceBefore: 1 }, fakeFetch(() => reply).fetch);
+    expect(result).toEqual(reduceReply(bytes, type, 1));
+    expect(result.track.speeds).toHaveLength(2);
   });
 });

@@ -145,6 +145,8 @@ export interface TrackModel {
   stopMarker: TrackMarker[];
   /** km; undefined until a load gets that far. */
   distanceTravelled: number | undefined;
+  /** The line through `locationArr` as an address for the map (lineAddress), when made ahead. */
+  line?: string;
 }
 
 /** An empty track; the distance of an earlier load is kept, as nothing resets it. */
@@ -211,42 +213,61 @@ type Status = '' | 'Idling' | 'Moving' | 'Stop';
  */
 export function scanRows(rows: readonly JsonObject[], model: TrackModel): void {
   if (rows.length === 0) return;
-  const first = rows[0];
-  const lastIndex = rows.length - 1;
-  const last = rows[lastIndex];
+  scanEnds(rows[0], rows[rows.length - 1], rows.length - 1, model);
+  const scan = new RowScan(model);
+  for (let i = 0; i < rows.length; i++) scan.row(rows[i], i);
+}
+
+/** The start and end flags and the distance between them: the first part of the scan. */
+export function scanEnds(
+  first: JsonObject,
+  last: JsonObject,
+  lastIndex: number,
+  model: TrackModel,
+): void {
   model.startMarker.push(flag(first, 0, 'startMarker', 'start'));
   model.endMarker.push(flag(last, lastIndex, 'EndMarker', 'end'));
   model.distanceTravelled = numberAt(last, 'odometer', lastIndex) - numberAt(first, 'odometer', 0);
+}
 
-  let status: Status = '';
-  let active = false;
-  let idling = false;
-  let idleStart = '';
-  let idleEnd = '';
-  let idleLocation = '';
-  let idlePosition: Position = { lat: 0, lng: 0 };
+/**
+ * The rest of the scan, one row at a time in row order (so rows can be taken as they arrive):
+ * the moving track, the idle periods and the stops. It fills lists the first part leaves alone.
+ */
+export class RowScan {
+  private status: Status = '';
+  private active = false;
+  private idling = false;
+  private idleStart = '';
+  private idleEnd = '';
+  private idleLocation = '';
+  private idlePosition: Position = { lat: 0, lng: 0 };
 
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
+  constructor(private readonly model: TrackModel) {}
+
+  row(row: JsonObject, i: number): void {
+    const model = this.model;
     const speed = numberAt(row, 'speed', i);
     const ignition = ignitionOf(getKey(row, 'ignition'));
-    if (ignition === 1) status = speed < 6 ? 'Idling' : 'Moving';
-    else if (ignition === 0) status = 'Stop';
-    if (status === 'Moving' || status === 'Idling') active = true;
+    if (ignition === 1) this.status = speed < 6 ? 'Idling' : 'Moving';
+    else if (ignition === 0) this.status = 'Stop';
+    const status = this.status;
+    if (status === 'Moving' || status === 'Idling') this.active = true;
 
     if (status === 'Idling') {
-      if (!idling) {
-        idleLocation = textForm(getKey(row, 'location'));
-        idleStart = textAt(row, 'dateTimer', i);
-        idleEnd = idleStart;
-        idlePosition = positionAt(row, i);
-        idling = true;
+      if (!this.idling) {
+        this.idleLocation = textForm(getKey(row, 'location'));
+        this.idleStart = textAt(row, 'dateTimer', i);
+        this.idleEnd = this.idleStart;
+        this.idlePosition = positionAt(row, i);
+        this.idling = true;
       } else {
-        idleEnd = textAt(row, 'dateTimer', i);
+        this.idleEnd = textAt(row, 'dateTimer', i);
       }
-    } else if (idling) {
+    } else if (this.idling) {
+      const { idleStart, idleLocation, idlePosition } = this;
       const start = parseDateTime(idleStart);
-      const end = parseDateTime(idleEnd);
+      const end = parseDateTime(this.idleEnd);
       if (!start || !end) throw new DecodeError(`Row ${i}: an idle time cannot be read`);
       const length = end.ms - start.ms;
       if (Math.trunc(length / 60_000) > 5) {
@@ -265,12 +286,12 @@ export function scanRows(rows: readonly JsonObject[], model: TrackModel): void {
           },
         });
       }
-      idling = false;
+      this.idling = false;
     }
 
-    if (status === 'Stop' && active) {
+    if (status === 'Stop' && this.active) {
       model.stopMarker.push(flag(row, i, STOP_MARKER_PREFIX + i, 'stop'));
-      active = false;
+      this.active = false;
     }
 
     if (speed > 0) {

@@ -329,6 +329,40 @@ test.describe('playback loads', () => {
       });
   });
 
+  test("a track's flags reach the map before its line, and both are drawn", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openPlayback(app);
+    await sim.control.setReplies(REPLAY, [
+      {
+        json: {
+          Table1: [
+            row('08:00', 1, 40, 3.1, 101.6),
+            row('08:10', 1, 50, 3.2, 101.7),
+            row('08:20', 0, 0, 3.3, 101.65),
+          ],
+        },
+      },
+    ]);
+    const from = await page.evaluate(() => performance.now());
+    await rangeDialog(page).getByRole('button', { name: 'Generate' }).click();
+    await expect(playButton(page, 'Pause')).toBeVisible();
+    // The last two hand-overs: the track's flags, then its line (emptied lines go before them).
+    const handed = async () =>
+      (await page.evaluate(() => window.__torvaMap!.drawLog()))
+        .filter((d) => d.pushedAt > from && (d.line === true || d.markers > 0))
+        .map((d) => ({ what: d.line === true ? 'line' : 'flags', drawn: d.drawnAt !== null }))
+        .slice(-2);
+    await expect.poll(handed).toEqual([
+      { what: 'flags', drawn: true },
+      { what: 'line', drawn: true },
+    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.polyline()))
+      .toMatchObject({ south: expect.closeTo(3.1, 2), north: expect.closeTo(3.2, 2) });
+  });
+
   test('a vehicle that stood still: flags, idle and stop markers, dialogs closed, "No movement in this time range"', async ({
     app,
     sim,
