@@ -29,6 +29,7 @@ import { markerIndexOfFeature } from './markerLayers';
 import { MarkerGlide, type RingLook } from './markerGlide';
 import { MarkerPictures } from './markerPictures';
 import { primeMarkerSource } from './markerPrime';
+import { sameMarkers } from './markerDiff';
 import { MarkerSources } from './markerSources';
 import { MovingMarker } from './movingMarker';
 import { addPolyline, drawPolyline } from './polyline';
@@ -105,6 +106,8 @@ export class MapEngine {
   private readonly glide: MarkerGlide;
   private selection: RingLook | null = null;
   private landing: string[] = [];
+  // A reload's markers handed over ahead of the screen's own, until those come.
+  private ahead: readonly MapMarkerInput[] | null = null;
   private readonly incoming = handOverLater<readonly MapMarkerInput[]>((markers) => {
     if (this.destroyed) return;
     this.markers.set(markers);
@@ -240,6 +243,10 @@ export class MapEngine {
   // ---- inputs -------------------------------------------------------------------------
 
   setMarkers(markers: readonly MapMarkerInput[]): void {
+    const ahead = this.ahead;
+    this.ahead = null;
+    // The map has them already: no second push, and the glide started with them runs on.
+    if (ahead !== null && sameMarkers(ahead, markers)) return;
     if (this.loaded && this.markers.count > 0) {
       // A reload: until the next task the map and its taps keep the markers it shows.
       this.incoming.offer(markers);
@@ -248,6 +255,21 @@ export class MapEngine {
     this.incoming.cancel();
     this.markers.set(markers);
     if (this.loaded) this.pushMarkers();
+  }
+
+  /** A reload's markers now, before the screen renders them; see the controller's `markersAhead`. */
+  markersAhead(
+    markers: readonly MapMarkerInput[],
+    images: ReadonlyMap<string, MarkerImage>,
+    selection: RingLook | null,
+  ): void {
+    if (!this.loaded || this.destroyed || this.markers.count === 0) return;
+    this.incoming.cancel();
+    this.pictures.set(images, true);
+    this.selection = selection;
+    this.markers.set(markers);
+    this.pushMarkers();
+    this.ahead = markers;
   }
 
   setImages(images: ReadonlyMap<string, MarkerImage>): void {
@@ -410,6 +432,9 @@ export class MapEngine {
       },
       setMovingMarker: (marker) => {
         if (live()) this.movingMarker.set(this.loaded ? map : null, marker);
+      },
+      markersAhead: (markers, images, selection) => {
+        if (live()) this.markersAhead(markers, images, selection);
       },
     };
   }

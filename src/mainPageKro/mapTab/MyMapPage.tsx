@@ -33,6 +33,8 @@ import {
 } from '../state/mapState';
 import type { FunctionProvider, Selector } from '../state/notifiers';
 import { ignitionCssColor } from '../feed/ignition';
+import type { FeedResult } from '../feed/feed';
+import { imagesById, mapMarkerInputs } from './markerInputs';
 import { runPanelAction } from './panelActions';
 import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../../widgets/WheelPicker';
@@ -118,6 +120,27 @@ function pickerOpener(
   };
 }
 
+/**
+ * A reload's markers, pictures and ring handed to the map before the screen renders the rows:
+ * the very ones the set-up's rebuild makes from them next (same rows, same cluster group).
+ */
+function markersAhead(controller: { current: MapController | null }) {
+  return (result: FeedResult) => {
+    const c = controller.current;
+    if (!c) return;
+    const { clusterManagerCounter, selectedVehicleIndex } = getDashboard();
+    const markers = buildMarkers(result.rows, nextClusterManager(clusterManagerCounter).id);
+    if (markers.length === 0) return;
+    const selected = markers[selectionAfterLoad(selectedVehicleIndex, markers.length)];
+    const color = ignitionCssColor(result.rows[selected.index]?.IGNITION);
+    c.markersAhead(
+      mapMarkerInputs(markers, result.icons),
+      imagesById(result.icons),
+      selected.hasPosition ? { index: selected.index, color } : null,
+    );
+  };
+}
+
 /** The set-up of the tab once rows are shown; returns its undoing. */
 function setUpTab(
   functionProvider: FunctionProvider,
@@ -131,12 +154,14 @@ function setUpTab(
     redraw();
   });
   const stopListening = selector.addListener(redraw);
+  const unsetAhead = functionProvider.setAhead(markersAhead(readyController));
   addClusterManager();
   // A map made behind the spinner may be ready already: its controller counts from now, so
   // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
   if (readyController.current) setCameraMover(readyController.current);
   return () => {
     unsetFunction();
+    unsetAhead();
     stopListening();
     setCameraMover(null);
   };
@@ -236,37 +261,15 @@ export default function MyMapPage({
     select(pending.current);
   };
 
-  const images = useMemo(() => {
-    const map = new Map<string, MapImage>();
-    for (const icon of dashboard.iconArray) map.set(icon.id, icon);
-    return map;
-  }, [dashboard.iconArray]);
+  const images = useMemo<ReadonlyMap<string, MapImage>>(
+    () => imagesById(dashboard.iconArray),
+    [dashboard.iconArray],
+  );
 
-  const markerInputs = useMemo<MapMarkerInput[]>(() => {
-    const icons = dashboard.iconArray;
-    const out: MapMarkerInput[] = [];
-    // A vehicle keeps its key from load to load (its number, and which of equal numbers it is),
-    // so that a marker that moved can glide to its new place.
-    const seen = new Map<string, number>();
-    for (const m of mapState.markers) {
-      const nth = seen.get(m.id) ?? 0;
-      seen.set(m.id, nth + 1);
-      if (!m.hasPosition || !icons[m.index]) continue;
-      out.push({
-        key: nth === 0 ? m.id : `${m.id}\u0000${nth}`,
-        index: m.index,
-        lat: m.lat,
-        lng: m.lng,
-        imageId: icons[m.index].id,
-        anchor: m.anchor,
-        title: m.title,
-        text: m.text,
-        infoAnchor: m.infoAnchor,
-        clusterGroup: m.clusterManagerId,
-      });
-    }
-    return out;
-  }, [mapState.markers, dashboard.iconArray]);
+  const markerInputs = useMemo(
+    () => mapMarkerInputs(mapState.markers, dashboard.iconArray),
+    [mapState.markers, dashboard.iconArray],
+  );
 
   const basemap = useBasemapSettings();
   const mapCode = useMapCode();
