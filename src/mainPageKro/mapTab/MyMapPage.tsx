@@ -34,7 +34,8 @@ import {
 import type { FunctionProvider, Selector } from '../state/notifiers';
 import { ignitionCssColor } from '../feed/ignition';
 import type { FeedResult } from '../feed/feed';
-import { imagesById, mapMarkerInputs } from './markerInputs';
+import { imagesById, MadeAhead, mapMarkerInputs } from './markerInputs';
+import { nextTask } from '../../platform/clock';
 import { runPanelAction } from './panelActions';
 import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../../widgets/WheelPicker';
@@ -87,12 +88,16 @@ const onPreviousVehicle = () => _navigateToMarker(-1);
 const onNextVehicle = () => _navigateToMarker(1);
 
 /** A new cluster manager and new markers from the current rows, in one step. */
-function clusterManagerAdder(setRegistrationNumbers: (numbers: string[]) => void): () => void {
+function clusterManagerAdder(
+  setRegistrationNumbers: (numbers: string[]) => void,
+  made: MadeAhead,
+): () => void {
   return () => {
     const { vehicleTest, clusterManagerCounter, selectedVehicleIndex } = getDashboard();
     const manager = nextClusterManager(clusterManagerCounter);
     updateDashboard({ clusterManagerCounter: manager.counter });
-    const markers = buildMarkers(vehicleTest, manager.id);
+    const markers =
+      made.markersFor(vehicleTest, manager.id) ?? buildMarkers(vehicleTest, manager.id);
     const clusterManagers = new Map([[manager.id, { id: manager.id }]]);
     if (markers.length > 0) {
       const index = selectionAfterLoad(selectedVehicleIndex, markers.length);
@@ -124,17 +129,21 @@ function pickerOpener(
  * A reload's markers, pictures and ring handed to the map before the screen renders the rows:
  * the very ones the set-up's rebuild makes from them next (same rows, same cluster group).
  */
-function markersAhead(controller: { current: MapController | null }) {
-  return (result: FeedResult) => {
-    const c = controller.current;
-    if (!c) return;
+function markersAhead(controller: { current: MapController | null }, made: MadeAhead) {
+  return async (result: FeedResult) => {
+    if (!controller.current) return;
     const { clusterManagerCounter, selectedVehicleIndex } = getDashboard();
-    const markers = buildMarkers(result.rows, nextClusterManager(clusterManagerCounter).id);
+    const group = nextClusterManager(clusterManagerCounter).id;
+    const markers = buildMarkers(result.rows, group);
     if (markers.length === 0) return;
+    const inputs = mapMarkerInputs(markers, result.icons);
+    made.keep(result.rows, group, markers, result.icons, inputs);
     const selected = markers[selectionAfterLoad(selectedVehicleIndex, markers.length)];
     const color = ignitionCssColor(result.rows[selected.index]?.IGNITION);
-    c.markersAhead(
-      mapMarkerInputs(markers, result.icons),
+    // Making them and handing them over are a task each: neither is a long one.
+    await nextTask();
+    controller.current?.markersAhead(
+      inputs,
       imagesById(result.icons),
       selected.hasPosition ? { index: selected.index, color } : null,
     );
@@ -148,13 +157,14 @@ function setUpTab(
   addClusterManager: () => void,
   redraw: () => void,
   readyController: { current: MapController | null },
+  made: MadeAhead,
 ): () => void {
   const unsetFunction = functionProvider.setFunction(() => {
     addClusterManager();
     redraw();
   });
   const stopListening = selector.addListener(redraw);
-  const unsetAhead = functionProvider.setAhead(markersAhead(readyController));
+  const unsetAhead = functionProvider.setAhead(markersAhead(readyController, made));
   addClusterManager();
   // A map made behind the spinner may be ready already: its controller counts from now, so
   // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
@@ -211,7 +221,8 @@ export default function MyMapPage({
 
   // Made once, outside this function: a callback that lives as long as the tab must not hold the
   // values of the render it was made in (a whole load's rows).
-  const [_addClusterManager] = useState(() => clusterManagerAdder(setRegistrationNumbers));
+  const [made] = useState(() => new MadeAhead());
+  const [_addClusterManager] = useState(() => clusterManagerAdder(setRegistrationNumbers, made));
   // The map view's controller once it is ready, whether or not the tab is set up yet; the tab
   // hands it to the map state (the one place the camera is moved from) only once set up.
   const readyController = useRef<MapController | null>(null);
@@ -219,9 +230,9 @@ export default function MyMapPage({
   useEffect(
     () =>
       setUp
-        ? setUpTab(functionProvider, selector, _addClusterManager, redraw, readyController)
+        ? setUpTab(functionProvider, selector, _addClusterManager, redraw, readyController, made)
         : undefined,
-    [functionProvider, selector, _addClusterManager, setUp],
+    [functionProvider, selector, _addClusterManager, setUp, made],
   );
   useEffect(() => {
     if (setUp) onShown?.();
@@ -267,8 +278,10 @@ export default function MyMapPage({
   );
 
   const markerInputs = useMemo(
-    () => mapMarkerInputs(mapState.markers, dashboard.iconArray),
-    [mapState.markers, dashboard.iconArray],
+    () =>
+      made.inputsFor(mapState.markers, dashboard.iconArray) ??
+      mapMarkerInputs(mapState.markers, dashboard.iconArray),
+    [mapState.markers, dashboard.iconArray, made],
   );
 
   const basemap = useBasemapSettings();

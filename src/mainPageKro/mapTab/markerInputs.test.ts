@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildMarkers } from './mapModel';
-import { imagesById, mapMarkerInputs } from './markerInputs';
+import { imagesById, MadeAhead, mapMarkerInputs } from './markerInputs';
 
 const row = (registrationNumber: string, latitude: string, Location = 'Jalan Ampang') => ({
   registrationNumber,
@@ -47,5 +47,37 @@ describe('imagesById', () => {
       ['car', last],
       ['bus', { id: 'bus', n: 1 }],
     ]);
+  });
+});
+
+describe('MadeAhead', () => {
+  const rows = [row('A 1', '3.1'), row('B 2', '3.2')];
+  const icons = [{ id: 'car' }, { id: 'bus' }];
+  const madeAhead = () => {
+    const made = new MadeAhead();
+    const markers = buildMarkers(rows, 'g 2');
+    const inputs = mapMarkerInputs(markers, icons);
+    made.keep(rows, 'g 2', markers, icons, inputs);
+    return { made, markers, inputs };
+  };
+
+  it('gives the rebuild from the same rows the markers made ahead, then the map inputs once', () => {
+    const { made, markers, inputs } = madeAhead();
+    expect(made.markersFor(rows, 'g 2')).toBe(markers);
+    expect(made.inputsFor(markers, icons)).toBe(inputs);
+    expect(made.inputsFor(markers, icons)).toBeNull();
+    expect(made.markersFor(rows, 'g 2')).toBeNull();
+  });
+
+  it.each<[string, (m: ReturnType<typeof madeAhead>) => unknown]>([
+    ['other rows', ({ made }) => made.markersFor([...rows], 'g 2')],
+    ['another cluster group', ({ made }) => made.markersFor(rows, 'g 3')],
+    ['other markers', ({ made }) => made.inputsFor(buildMarkers(rows, 'g 2'), icons)],
+    ['other pictures', ({ made, markers }) => made.inputsFor(markers, [...icons])],
+  ])('gives nothing for %s, and holds nothing after', (_, ask) => {
+    const m = madeAhead();
+    expect(ask(m)).toBeNull();
+    expect(m.made.markersFor(rows, 'g 2')).toBeNull();
+    expect(m.made.inputsFor(m.markers, icons)).toBeNull();
   });
 });

@@ -51,3 +51,42 @@ export function imagesById<T extends { id: string }>(icons: readonly T[]): Map<s
   for (const icon of icons) map.set(icon.id, icon);
   return map;
 }
+
+/**
+ * A reload's markers made ahead of the screen, for the screen's own rebuild from the same rows to
+ * take instead of making them again; held until taken, or until other rows come.
+ */
+export class MadeAhead {
+  private held: {
+    rows: readonly object[];
+    group: string;
+    markers: MapMarker[];
+    icons: readonly object[];
+    inputs: MarkerInput[];
+  } | null = null;
+
+  keep(
+    rows: readonly object[],
+    group: string,
+    markers: MapMarker[],
+    icons: readonly object[],
+    inputs: MarkerInput[],
+  ): void {
+    this.held = { rows, group, markers, icons, inputs };
+  }
+
+  /** The markers made ahead from these very rows for this group, or null (and none held). */
+  markersFor(rows: readonly object[], group: string): MapMarker[] | null {
+    const h = this.held;
+    if (h && h.rows === rows && h.group === group) return h.markers;
+    this.held = null;
+    return null;
+  }
+
+  /** The map's markers made ahead from these very markers and pictures, once; or null. */
+  inputsFor(markers: readonly MapMarker[], icons: readonly object[]): MarkerInput[] | null {
+    const h = this.held;
+    this.held = null;
+    return h && h.markers === markers && h.icons === icons ? h.inputs : null;
+  }
+}

@@ -27,7 +27,7 @@ export class Selector extends ChangeNotifier {
 /** Carries the map tab's marker-rebuild callback, and what it does with a load ahead of it. */
 export class FunctionProvider extends ChangeNotifier {
   private callback: (() => void) | null = null;
-  private aheadCallback: ((result: FeedResult) => void) | null = null;
+  private aheadCallback: ((result: FeedResult) => void | Promise<void>) | null = null;
   /**
    * Makes `fn` the callback; the returned unregister clears it only while it is still the one
    * set, so the cleanup of a tab that has been set up again leaves the newer callback alone.
@@ -42,13 +42,13 @@ export class FunctionProvider extends ChangeNotifier {
     this.callback?.();
   }
   /** Like `setFunction`, for the callback that sees a periodic load before it is committed. */
-  setAhead(fn: ((result: FeedResult) => void) | null): () => void {
+  setAhead(fn: ((result: FeedResult) => void | Promise<void>) | null): () => void {
     this.aheadCallback = fn;
     return () => {
       if (this.aheadCallback === fn) this.aheadCallback = null;
     };
   }
-  aheadFunction(result: FeedResult) {
-    this.aheadCallback?.(result);
+  aheadFunction(result: FeedResult): void | Promise<void> {
+    return this.aheadCallback?.(result);
   }
 }

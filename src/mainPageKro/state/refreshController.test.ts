@@ -339,7 +339,11 @@ describe('a load ahead of its commit', () => {
           ),
         commit: (rows) => steps.push(`commit ${rows}`),
         trigger: () => steps.push('trigger'),
-        ahead: (rows) => steps.push(`ahead ${rows}`),
+        ahead: async (rows) => {
+          steps.push(`ahead ${rows}`);
+          await Promise.resolve();
+          steps.push('handed');
+        },
         pause: () =>
           new Promise<void>((resolve) => {
             steps.push('pause');
@@ -370,9 +374,16 @@ describe('a load ahead of its commit', () => {
     await d.endLoad(7);
     expect(d.steps.slice(1)).toEqual(['pause']);
     await d.endPause();
-    expect(d.steps.slice(1)).toEqual(['pause', 'ahead 7', 'pause']);
+    expect(d.steps.slice(1)).toEqual(['pause', 'ahead 7', 'handed', 'pause']);
     await d.endPause();
-    expect(d.steps.slice(1)).toEqual(['pause', 'ahead 7', 'pause', 'commit 7', 'trigger']);
+    expect(d.steps.slice(1)).toEqual([
+      'pause',
+      'ahead 7',
+      'handed',
+      'pause',
+      'commit 7',
+      'trigger',
+    ]);
   });
 
   it('a first load and a retry are committed at once, with nothing handed ahead', async () => {
@@ -399,7 +410,7 @@ describe('a load ahead of its commit', () => {
     await d.endLoad(9);
     expect(d.steps.filter((s) => s !== 'pause')).toEqual([
       'commit 3',
-      ...(pausesEnded ? ['ahead 7'] : []),
+      ...(pausesEnded ? ['ahead 7', 'handed'] : []),
       'commit 9',
     ]);
   });
@@ -413,6 +424,6 @@ describe('a load ahead of its commit', () => {
     await d.endPause();
     d.controller.stop();
     await d.endPause();
-    expect(d.steps).toEqual(['commit 3', 'pause', 'ahead 7', 'pause']);
+    expect(d.steps).toEqual(['commit 3', 'pause', 'ahead 7', 'handed', 'pause']);
   });
 });

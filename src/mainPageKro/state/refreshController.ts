@@ -26,7 +26,7 @@ export interface RefreshDeps<T> {
    * A periodic load's result before it is committed, with a task of its own on either side: the
    * map takes its new markers here, so its worker clusters them while the screen renders the rows.
    */
-  ahead?(result: T): void;
+  ahead?(result: T): void | Promise<void>;
   /** Resolves in a new task (with `ahead` only). */
   pause?(): Promise<void>;
   /** Every new state, in order. */
@@ -73,7 +73,7 @@ export function createRefreshController<T>(
       if (deps.ahead && deps.pause && state.load.running && state.load.kind === 'periodic') {
         await deps.pause();
         if (!current()) return;
-        deps.ahead(result);
+        await deps.ahead(result);
         await deps.pause();
         if (!current()) return;
       }
