@@ -108,6 +108,7 @@ export class MapEngine {
   private landing: string[] = [];
   // A reload's markers handed over ahead of the screen's own, until those come.
   private ahead: readonly MapMarkerInput[] | null = null;
+  private aheadTurn = 0;
   private readonly incoming = handOverLater<readonly MapMarkerInput[]>((markers) => {
     if (this.destroyed) return;
     this.markers.set(markers);
@@ -229,6 +230,7 @@ export class MapEngine {
     const wasReady = this.loaded;
     this.destroyed = true;
     this.loaded = false;
+    this.ahead = null;
     this.incoming.cancel();
     this.basemap.destroy();
     this.resizeObserver.disconnect();
@@ -243,6 +245,7 @@ export class MapEngine {
   // ---- inputs -------------------------------------------------------------------------
 
   setMarkers(markers: readonly MapMarkerInput[]): void {
+    this.aheadTurn++;
     const ahead = this.ahead;
     this.ahead = null;
     // The map has them already: no second push, and the glide started with them runs on.
@@ -257,15 +260,23 @@ export class MapEngine {
     if (this.loaded) this.pushMarkers();
   }
 
-  /** A reload's markers now, before the screen renders them; see the controller's `markersAhead`. */
-  markersAhead(
+  /**
+   * A reload's markers before the screen renders them; see the controller's `markersAhead`. Their
+   * features are made in this task and handed to the map's worker in the next.
+   */
+  async markersAhead(
     markers: readonly MapMarkerInput[],
     images: ReadonlyMap<string, MarkerImage>,
     selection: RingLook | null,
-  ): void {
+  ): Promise<void> {
     if (!this.loaded || this.destroyed || this.markers.count === 0) return;
+    const turn = ++this.aheadTurn;
     this.incoming.cancel();
-    this.pictures.set(images, true);
+    this.setImages(images);
+    this.markers.prepare(markers);
+    await nextTask();
+    // Gone, or other markers came meanwhile.
+    if (this.destroyed || turn !== this.aheadTurn) return;
     this.selection = selection;
     this.markers.set(markers);
     this.pushMarkers();
@@ -274,6 +285,7 @@ export class MapEngine {
 
   setImages(images: ReadonlyMap<string, MarkerImage>): void {
     const sizesChanged = this.pictures.set(images, this.loaded);
+    if (sizesChanged) this.markers.forgetPrepared();
     // Off-centre anchors are offsets in image pixels: redo them once the sizes are known.
     if (sizesChanged && this.loaded && this.markers.anyOffsetAnchor()) this.pushMarkers();
   }
@@ -433,9 +445,8 @@ export class MapEngine {
       setMovingMarker: (marker) => {
         if (live()) this.movingMarker.set(this.loaded ? map : null, marker);
       },
-      markersAhead: (markers, images, selection) => {
-        if (live()) this.markersAhead(markers, images, selection);
-      },
+      markersAhead: (markers, images, selection) =>
+        live() ? this.markersAhead(markers, images, selection) : Promise.resolve(),
     };
   }
 }

@@ -96,12 +96,12 @@ export interface MapController {
   /** Places, moves or (null) removes the moving marker; cheap enough for every frame. */
   setMovingMarker(marker: MovingMarkerInput | null): void;
   /**
-   * Hands the map a reload's markers (their pictures and ring) now, ahead of the screen: the
-   * screen's own markers of equal content, when they come, are then taken as they are.
+   * Hands the map a reload's markers (their pictures and ring) ahead of the screen, within two
+   * tasks: the screen's own markers of equal content, when they come, are taken as they are.
    */
   markersAhead(
     markers: readonly MapMarkerInput[],
     images: ReadonlyMap<string, MarkerImage>,
     selection: { index: number; color: string } | null,
-  ): void;
+  ): Promise<void>;
 }

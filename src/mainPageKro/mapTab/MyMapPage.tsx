@@ -142,7 +142,7 @@ function markersAhead(controller: { current: MapController | null }, made: MadeA
     const color = ignitionCssColor(result.rows[selected.index]?.IGNITION);
     // Making them and handing them over are a task each: neither is a long one.
     await nextTask();
-    controller.current?.markersAhead(
+    await controller.current?.markersAhead(
       inputs,
       imagesById(result.icons),
       selected.hasPosition ? { index: selected.index, color } : null,
