@@ -10,7 +10,7 @@ import { confirmExit } from '../app/dialogs';
 import { navigator } from '../app/navigator';
 import { useBackInterceptor } from '../app/page';
 import { useLogout } from '../app/logout';
-import { after, every } from '../platform/clock';
+import { after, every, nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { messageOf } from '../errors/messageOf';
 import { fetchData, getUserID } from './feed/api';
@@ -122,6 +122,8 @@ export function MyTabs({ selector, functionProvider }: TabsProps) {
         },
         commit: commitLoad,
         trigger: () => functionProvider.triggerFunction(),
+        ahead: (result) => functionProvider.aheadFunction(result),
+        pause: nextTask,
         onState: (next) => {
           setCycle(next);
           updateDashboard({ refreshCountdown: next.refreshCountdown });

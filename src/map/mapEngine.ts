@@ -29,6 +29,7 @@ import { markerIndexOfFeature } from './markerLayers';
 import { MarkerGlide, type RingLook } from './markerGlide';
 import { MarkerPictures } from './markerPictures';
 import { primeMarkerSource } from './markerPrime';
+import { sameMarkers } from './markerDiff';
 import { MarkerSources } from './markerSources';
 import { MovingMarker } from './movingMarker';
 import { addPolyline, drawPolyline } from './polyline';
@@ -105,6 +106,9 @@ export class MapEngine {
   private readonly glide: MarkerGlide;
   private selection: RingLook | null = null;
   private landing: string[] = [];
+  // A reload's markers handed over ahead of the screen's own, until those come.
+  private ahead: readonly MapMarkerInput[] | null = null;
+  private aheadTurn = 0;
   private readonly incoming = handOverLater<readonly MapMarkerInput[]>((markers) => {
     if (this.destroyed) return;
     this.markers.set(markers);
@@ -226,6 +230,7 @@ export class MapEngine {
     const wasReady = this.loaded;
     this.destroyed = true;
     this.loaded = false;
+    this.ahead = null;
     this.incoming.cancel();
     this.basemap.destroy();
     this.resizeObserver.disconnect();
@@ -240,6 +245,11 @@ export class MapEngine {
   // ---- inputs -------------------------------------------------------------------------
 
   setMarkers(markers: readonly MapMarkerInput[]): void {
+    this.aheadTurn++;
+    const ahead = this.ahead;
+    this.ahead = null;
+    // The map has them already: no second push, and the glide started with them runs on.
+    if (ahead !== null && sameMarkers(ahead, markers)) return;
     if (this.loaded && this.markers.count > 0) {
       // A reload: until the next task the map and its taps keep the markers it shows.
       this.incoming.offer(markers);
@@ -250,8 +260,32 @@ export class MapEngine {
     if (this.loaded) this.pushMarkers();
   }
 
+  /**
+   * A reload's markers before the screen renders them; see the controller's `markersAhead`. Their
+   * features are made in this task and handed to the map's worker in the next.
+   */
+  async markersAhead(
+    markers: readonly MapMarkerInput[],
+    images: ReadonlyMap<string, MarkerImage>,
+    selection: RingLook | null,
+  ): Promise<void> {
+    if (!this.loaded || this.destroyed || this.markers.count === 0) return;
+    const turn = ++this.aheadTurn;
+    this.incoming.cancel();
+    this.setImages(images);
+    this.markers.prepare(markers);
+    await nextTask();
+    // Gone, or other markers came meanwhile.
+    if (this.destroyed || turn !== this.aheadTurn) return;
+    this.selection = selection;
+    this.markers.set(markers);
+    this.pushMarkers();
+    this.ahead = markers;
+  }
+
   setImages(images: ReadonlyMap<string, MarkerImage>): void {
     const sizesChanged = this.pictures.set(images, this.loaded);
+    if (sizesChanged) this.markers.forgetPrepared();
     // Off-centre anchors are offsets in image pixels: redo them once the sizes are known.
     if (sizesChanged && this.loaded && this.markers.anyOffsetAnchor()) this.pushMarkers();
   }
@@ -411,6 +445,8 @@ export class MapEngine {
       setMovingMarker: (marker) => {
         if (live()) this.movingMarker.set(this.loaded ? map : null, marker);
       },
+      markersAhead: (markers, images, selection) =>
+        live() ? this.markersAhead(markers, images, selection) : Promise.resolve(),
     };
   }
 }

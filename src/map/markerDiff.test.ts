@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { byId, isEmptyChange, markerChange, type MarkerFeature } from './markerDiff';
+import { byId, isEmptyChange, markerChange, sameMarkers, type MarkerFeature } from './markerDiff';
+import type { MapMarkerInput } from './types';
 
 const f = (id: number, lng: number, img = 'car', anc?: 'bottom'): MarkerFeature => ({
   type: 'Feature',
@@ -38,5 +39,48 @@ describe('markerChange', () => {
     ['two markers share an id', byId(fleet(3)), [...fleet(3), f(2, 0)]],
   ])('replaces the whole set when %s', (_, before, after) => {
     expect(markerChange(before, after)).toBeNull();
+  });
+});
+
+describe('sameMarkers', () => {
+  const marker = (index: number): MapMarkerInput => ({
+    key: `K ${index}`,
+    index,
+    lat: 3.5,
+    lng: 101 + index / 100,
+    imageId: 'car',
+    anchor: [0.5, 0.5],
+    title: `K ${index}`,
+    text: 'Jalan Ampang',
+    infoAnchor: [0.5, 0],
+    clusterGroup: 'cluster_manager_id_2',
+  });
+  const markers = () => [marker(0), marker(1), marker(2)];
+  const changed = (patch: Partial<MapMarkerInput>) => {
+    const list = markers();
+    list[1] = { ...list[1], ...patch };
+    return list;
+  };
+
+  it('takes lists made apart from the same rows as the same', () => {
+    expect(sameMarkers(markers(), markers())).toBe(true);
+    expect(sameMarkers([], [])).toBe(true);
+  });
+
+  it.each<[string, MapMarkerInput[]]>([
+    ['one marker fewer', markers().slice(0, 2)],
+    ['another order', [marker(1), marker(0), marker(2)]],
+    ['another key', changed({ key: 'K 1\u00001' })],
+    ['another row', changed({ index: 7 })],
+    ['moved north', changed({ lat: 3.5000001 })],
+    ['moved east', changed({ lng: 0 })],
+    ['another picture', changed({ imageId: 'bus' })],
+    ['another title', changed({ title: 'K 9' })],
+    ['another place text', changed({ text: 'N/A' })],
+    ['another cluster group', changed({ clusterGroup: 'cluster_manager_id_3' })],
+    ['another anchor', changed({ anchor: [0.5, 1] })],
+    ['another info window anchor', changed({ infoAnchor: [0, 0] })],
+  ])('tells a list with %s apart', (_, other) => {
+    expect(sameMarkers(markers(), other)).toBe(false);
   });
 });

@@ -5,6 +5,7 @@
 // (thousands of moves at a reload made that the longest part of the worker's rebuild).
 import type { Feature, Point } from 'geojson';
 import type { MarkerProps } from './markerLayers';
+import type { MapMarkerInput } from './types';
 
 export type MarkerFeature = Feature<Point, MarkerProps>;
 
@@ -64,4 +65,31 @@ export function byId(features: readonly MarkerFeature[]): Map<number, MarkerFeat
   const map = new Map<number, MarkerFeature>();
   for (const f of features) map.set(f.id as number, f);
   return map;
+}
+
+const samePair = (a: readonly [number, number], b: readonly [number, number]) =>
+  a[0] === b[0] && a[1] === b[1];
+
+/** The same markers, field by field, in the same order (lists made apart from equal rows). */
+export function sameMarkers(a: readonly MapMarkerInput[], b: readonly MapMarkerInput[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.key !== y.key ||
+      x.index !== y.index ||
+      !Object.is(x.lat, y.lat) ||
+      !Object.is(x.lng, y.lng) ||
+      x.imageId !== y.imageId ||
+      x.title !== y.title ||
+      x.text !== y.text ||
+      x.clusterGroup !== y.clusterGroup ||
+      !samePair(x.anchor, y.anchor) ||
+      !samePair(x.infoAnchor, y.infoAnchor)
+    )
+      return false;
+  }
+  return true;
 }

@@ -30,6 +30,11 @@ export class MarkerSources {
   private readonly appliedOffsets = new Map<string, string>();
   // What each source's worker holds now, by source id: the next push sends only the change.
   private readonly sent = new Map<string, Map<number, MarkerFeature>>();
+  // Features made ahead for the next push of exactly these markers.
+  private prepared: {
+    list: readonly MapMarkerInput[];
+    groups: Map<string, Feature<Point, MarkerProps>[]>;
+  } | null = null;
   /** setData calls so far. */
   updates = 0;
   /** How long the last push took, in milliseconds. */
@@ -51,6 +56,16 @@ export class MarkerSources {
     const byIndex = new Map<number, MapMarkerInput>();
     for (const m of markers) byIndex.set(m.index, m);
     this.byIndex = byIndex;
+  }
+
+  /** Makes the features of `markers` now, for their push (in a later task) to take as they are. */
+  prepare(markers: readonly MapMarkerInput[]): void {
+    this.prepared = { list: markers, groups: markerFeatures(markers, this.sizeOf) };
+  }
+
+  /** The pictures' sizes changed: features made ahead have the old offsets. */
+  forgetPrepared(): void {
+    this.prepared = null;
   }
 
   get(index: number): MapMarkerInput | undefined {
@@ -79,7 +94,10 @@ export class MarkerSources {
   } {
     const started = performance.now();
     const drawn = glide ? this.drawnOnScreen() : new Map<number, string>();
-    const groups = markerFeatures(this.list, this.sizeOf);
+    const prepared = this.prepared;
+    this.prepared = null;
+    const groups =
+      prepared?.list === this.list ? prepared.groups : markerFeatures(this.list, this.sizeOf);
     const plain = groups.get('') ?? [];
     groups.delete('');
     this.slots = assignGroupSlots(this.slots, groups.keys());

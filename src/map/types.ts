@@ -95,4 +95,13 @@ export interface MapController {
   setPolyline(points: readonly LatLng[], style?: PolylineStyle, made?: string): void;
   /** Places, moves or (null) removes the moving marker; cheap enough for every frame. */
   setMovingMarker(marker: MovingMarkerInput | null): void;
+  /**
+   * Hands the map a reload's markers (their pictures and ring) ahead of the screen, within two
+   * tasks: the screen's own markers of equal content, when they come, are taken as they are.
+   */
+  markersAhead(
+    markers: readonly MapMarkerInput[],
+    images: ReadonlyMap<string, MarkerImage>,
+    selection: { index: number; color: string } | null,
+  ): Promise<void>;
 }

@@ -108,6 +108,51 @@ test.describe('markers at a reload', () => {
     await page.screenshot({ path: '/tmp/glide-after.png' });
   });
 
+  test("the map has a reload's markers before the screen shows the reload's rows", async ({
+    app,
+    sim,
+    feed,
+  }) => {
+    const { page } = app;
+    const body = (await feed.body()) as { Table1: Row[] };
+    const first = [...body.Table1].sort((a, b) =>
+      a.registrationNumber < b.registrationNumber ? -1 : 1,
+    )[0];
+    const place = 'Reloaded place 17';
+    const rows = body.Table1.map((r) =>
+      r.registrationNumber === first.registrationNumber
+        ? { ...r, Location: place, latitude: String(Number(r.latitude) + 0.0004) }
+        : r,
+    );
+    sim.control.setReplies(FEED, [
+      {
+        body: JSON.stringify({ ...body, Table1: rows }),
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      },
+    ]);
+    // The map's marker updates so far, counted in the very task the selected vehicle's new
+    // place name first shows.
+    const before = await page.evaluate((text) => {
+      const w = window as unknown as { __updatesAtRows?: number };
+      const observer = new MutationObserver(() => {
+        if (!document.body.textContent?.includes(text)) return;
+        w.__updatesAtRows = window.__torvaMap!.sourceUpdates();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      return window.__torvaMap!.sourceUpdates();
+    }, place);
+    await nextPeriodicLoad(page, sim);
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toContainText(place);
+    const atRows = await page.evaluate(
+      () => (window as unknown as { __updatesAtRows?: number }).__updatesAtRows,
+    );
+    expect(atRows).toBeGreaterThan(before);
+    // And the screen's own markers, made after, are not sent to the map a second time.
+    await page.clock.runFor(2000);
+    expect(await page.evaluate(() => window.__torvaMap!.sourceUpdates())).toBe(atRows);
+  });
+
   test('with reduced motion the markers jump to their new places', async ({ app, sim, feed }) => {
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -33,6 +33,9 @@ import {
 } from '../state/mapState';
 import type { FunctionProvider, Selector } from '../state/notifiers';
 import { ignitionCssColor } from '../feed/ignition';
+import type { FeedResult } from '../feed/feed';
+import { imagesById, MadeAhead, mapMarkerInputs } from './markerInputs';
+import { nextTask } from '../../platform/clock';
 import { runPanelAction } from './panelActions';
 import { SelectionPanel } from './SelectionPanel';
 import { WheelPicker } from '../../widgets/WheelPicker';
@@ -85,12 +88,16 @@ const onPreviousVehicle = () => _navigateToMarker(-1);
 const onNextVehicle = () => _navigateToMarker(1);
 
 /** A new cluster manager and new markers from the current rows, in one step. */
-function clusterManagerAdder(setRegistrationNumbers: (numbers: string[]) => void): () => void {
+function clusterManagerAdder(
+  setRegistrationNumbers: (numbers: string[]) => void,
+  made: MadeAhead,
+): () => void {
   return () => {
     const { vehicleTest, clusterManagerCounter, selectedVehicleIndex } = getDashboard();
     const manager = nextClusterManager(clusterManagerCounter);
     updateDashboard({ clusterManagerCounter: manager.counter });
-    const markers = buildMarkers(vehicleTest, manager.id);
+    const markers =
+      made.markersFor(vehicleTest, manager.id) ?? buildMarkers(vehicleTest, manager.id);
     const clusterManagers = new Map([[manager.id, { id: manager.id }]]);
     if (markers.length > 0) {
       const index = selectionAfterLoad(selectedVehicleIndex, markers.length);
@@ -118,6 +125,31 @@ function pickerOpener(
   };
 }
 
+/**
+ * A reload's markers, pictures and ring handed to the map before the screen renders the rows:
+ * the very ones the set-up's rebuild makes from them next (same rows, same cluster group).
+ */
+function markersAhead(controller: { current: MapController | null }, made: MadeAhead) {
+  return async (result: FeedResult) => {
+    if (!controller.current) return;
+    const { clusterManagerCounter, selectedVehicleIndex } = getDashboard();
+    const group = nextClusterManager(clusterManagerCounter).id;
+    const markers = buildMarkers(result.rows, group);
+    if (markers.length === 0) return;
+    const inputs = mapMarkerInputs(markers, result.icons);
+    made.keep(result.rows, group, markers, result.icons, inputs);
+    const selected = markers[selectionAfterLoad(selectedVehicleIndex, markers.length)];
+    const color = ignitionCssColor(result.rows[selected.index]?.IGNITION);
+    // Making them and handing them over are a task each: neither is a long one.
+    await nextTask();
+    await controller.current?.markersAhead(
+      inputs,
+      imagesById(result.icons),
+      selected.hasPosition ? { index: selected.index, color } : null,
+    );
+  };
+}
+
 /** The set-up of the tab once rows are shown; returns its undoing. */
 function setUpTab(
   functionProvider: FunctionProvider,
@@ -125,18 +157,21 @@ function setUpTab(
   addClusterManager: () => void,
   redraw: () => void,
   readyController: { current: MapController | null },
+  made: MadeAhead,
 ): () => void {
   const unsetFunction = functionProvider.setFunction(() => {
     addClusterManager();
     redraw();
   });
   const stopListening = selector.addListener(redraw);
+  const unsetAhead = functionProvider.setAhead(markersAhead(readyController, made));
   addClusterManager();
   // A map made behind the spinner may be ready already: its controller counts from now, so
   // the set-up's rebuild leaves the camera where it starts, as on a map that is still loading.
   if (readyController.current) setCameraMover(readyController.current);
   return () => {
     unsetFunction();
+    unsetAhead();
     stopListening();
     setCameraMover(null);
   };
@@ -186,7 +221,8 @@ export default function MyMapPage({
 
   // Made once, outside this function: a callback that lives as long as the tab must not hold the
   // values of the render it was made in (a whole load's rows).
-  const [_addClusterManager] = useState(() => clusterManagerAdder(setRegistrationNumbers));
+  const [made] = useState(() => new MadeAhead());
+  const [_addClusterManager] = useState(() => clusterManagerAdder(setRegistrationNumbers, made));
   // The map view's controller once it is ready, whether or not the tab is set up yet; the tab
   // hands it to the map state (the one place the camera is moved from) only once set up.
   const readyController = useRef<MapController | null>(null);
@@ -194,9 +230,9 @@ export default function MyMapPage({
   useEffect(
     () =>
       setUp
-        ? setUpTab(functionProvider, selector, _addClusterManager, redraw, readyController)
+        ? setUpTab(functionProvider, selector, _addClusterManager, redraw, readyController, made)
         : undefined,
-    [functionProvider, selector, _addClusterManager, setUp],
+    [functionProvider, selector, _addClusterManager, setUp, made],
   );
   useEffect(() => {
     if (setUp) onShown?.();
@@ -236,37 +272,17 @@ export default function MyMapPage({
     select(pending.current);
   };
 
-  const images = useMemo(() => {
-    const map = new Map<string, MapImage>();
-    for (const icon of dashboard.iconArray) map.set(icon.id, icon);
-    return map;
-  }, [dashboard.iconArray]);
+  const images = useMemo<ReadonlyMap<string, MapImage>>(
+    () => imagesById(dashboard.iconArray),
+    [dashboard.iconArray],
+  );
 
-  const markerInputs = useMemo<MapMarkerInput[]>(() => {
-    const icons = dashboard.iconArray;
-    const out: MapMarkerInput[] = [];
-    // A vehicle keeps its key from load to load (its number, and which of equal numbers it is),
-    // so that a marker that moved can glide to its new place.
-    const seen = new Map<string, number>();
-    for (const m of mapState.markers) {
-      const nth = seen.get(m.id) ?? 0;
-      seen.set(m.id, nth + 1);
-      if (!m.hasPosition || !icons[m.index]) continue;
-      out.push({
-        key: nth === 0 ? m.id : `${m.id}\u0000${nth}`,
-        index: m.index,
-        lat: m.lat,
-        lng: m.lng,
-        imageId: icons[m.index].id,
-        anchor: m.anchor,
-        title: m.title,
-        text: m.text,
-        infoAnchor: m.infoAnchor,
-        clusterGroup: m.clusterManagerId,
-      });
-    }
-    return out;
-  }, [mapState.markers, dashboard.iconArray]);
+  const markerInputs = useMemo(
+    () =>
+      made.inputsFor(mapState.markers, dashboard.iconArray) ??
+      mapMarkerInputs(mapState.markers, dashboard.iconArray),
+    [mapState.markers, dashboard.iconArray, made],
+  );
 
   const basemap = useBasemapSettings();
   const mapCode = useMapCode();

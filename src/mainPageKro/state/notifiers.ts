@@ -1,4 +1,6 @@
 // The two change notifiers shared by the dashboard's tabs.
+import type { FeedResult } from '../feed/feed';
+
 type Listener = () => void;
 
 class ChangeNotifier {
@@ -22,9 +24,10 @@ export class Selector extends ChangeNotifier {
   }
 }
 
-/** Carries the map tab's marker-rebuild callback. */
+/** Carries the map tab's marker-rebuild callback, and what it does with a load ahead of it. */
 export class FunctionProvider extends ChangeNotifier {
   private callback: (() => void) | null = null;
+  private aheadCallback: ((result: FeedResult) => void | Promise<void>) | null = null;
   /**
    * Makes `fn` the callback; the returned unregister clears it only while it is still the one
    * set, so the cleanup of a tab that has been set up again leaves the newer callback alone.
@@ -37,5 +40,15 @@ export class FunctionProvider extends ChangeNotifier {
   }
   triggerFunction() {
     this.callback?.();
+  }
+  /** Like `setFunction`, for the callback that sees a periodic load before it is committed. */
+  setAhead(fn: ((result: FeedResult) => void | Promise<void>) | null): () => void {
+    this.aheadCallback = fn;
+    return () => {
+      if (this.aheadCallback === fn) this.aheadCallback = null;
+    };
+  }
+  aheadFunction(result: FeedResult): void | Promise<void> {
+    return this.aheadCallback?.(result);
   }
 }

@@ -319,3 +319,111 @@ describe('refresh controller', () => {
     expect(refresh.state.remembered).toBe('failure');
   });
 });
+
+describe('a load ahead of its commit', () => {
+  // Pauses that end when told, and every step of the controller in order.
+  function aheadDashboard() {
+    const steps: string[] = [];
+    const pauses: (() => void)[] = [];
+    const loads: { kind: LoadKind; resolve(rows: number): void }[] = [];
+    const timers: (() => void)[] = [];
+    const controller: RefreshController = createRefreshController<number>(
+      {
+        every: (_, fn) => {
+          timers.push(fn);
+          return () => timers.splice(timers.indexOf(fn), 1);
+        },
+        load: () =>
+          new Promise<number>((resolve) =>
+            loads.push({ kind: controller.state.load.kind, resolve }),
+          ),
+        commit: (rows) => steps.push(`commit ${rows}`),
+        trigger: () => steps.push('trigger'),
+        ahead: async (rows) => {
+          steps.push(`ahead ${rows}`);
+          await Promise.resolve();
+          steps.push('handed');
+        },
+        pause: () =>
+          new Promise<void>((resolve) => {
+            steps.push('pause');
+            pauses.push(resolve);
+          }),
+        onState: () => {},
+        onFailure: (error) => steps.push(`failure ${String(error)}`),
+      },
+      0,
+    );
+    const endPause = async () => {
+      pauses.shift()!();
+      await flush();
+    };
+    const endLoad = async (rows: number) => {
+      loads.shift()!.resolve(rows);
+      await flush();
+    };
+    return { steps, controller, loads, endPause, endLoad, tick: () => timers[0]() };
+  }
+
+  it('hands a periodic load over between two tasks of its own, then commits and rebuilds', async () => {
+    const d = aheadDashboard();
+    d.controller.start();
+    await d.endLoad(3);
+    expect(d.steps).toEqual(['commit 3']);
+    d.tick();
+    await d.endLoad(7);
+    expect(d.steps.slice(1)).toEqual(['pause']);
+    await d.endPause();
+    expect(d.steps.slice(1)).toEqual(['pause', 'ahead 7', 'handed', 'pause']);
+    await d.endPause();
+    expect(d.steps.slice(1)).toEqual([
+      'pause',
+      'ahead 7',
+      'handed',
+      'pause',
+      'commit 7',
+      'trigger',
+    ]);
+  });
+
+  it('a first load and a retry are committed at once, with nothing handed ahead', async () => {
+    const d = aheadDashboard();
+    d.controller.start();
+    await d.endLoad(3);
+    d.controller.retry();
+    await d.endLoad(4);
+    expect(d.steps).toEqual(['commit 3', 'commit 4']);
+  });
+
+  it.each([
+    ['before it is handed ahead', 0],
+    ['after it was handed ahead', 1],
+  ])('a periodic load a newer load replaces %s is never committed', async (_, pausesEnded) => {
+    const d = aheadDashboard();
+    d.controller.start();
+    await d.endLoad(3);
+    d.tick();
+    await d.endLoad(7);
+    for (let i = 0; i < pausesEnded; i++) await d.endPause();
+    d.controller.retry();
+    await d.endPause();
+    await d.endLoad(9);
+    expect(d.steps.filter((s) => s !== 'pause')).toEqual([
+      'commit 3',
+      ...(pausesEnded ? ['ahead 7', 'handed'] : []),
+      'commit 9',
+    ]);
+  });
+
+  it('a dashboard stopped while a periodic load waits commits nothing', async () => {
+    const d = aheadDashboard();
+    d.controller.start();
+    await d.endLoad(3);
+    d.tick();
+    await d.endLoad(7);
+    await d.endPause();
+    d.controller.stop();
+    await d.endPause();
+    expect(d.steps).toEqual(['commit 3', 'pause', 'ahead 7', 'handed', 'pause']);
+  });
+});

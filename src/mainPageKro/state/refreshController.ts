@@ -22,6 +22,13 @@ export interface RefreshDeps<T> {
   commit(result: T): void;
   /** Rebuild the map's markers. */
   trigger(): void;
+  /**
+   * A periodic load's result before it is committed, with a task of its own on either side: the
+   * map takes its new markers here, so its worker clusters them while the screen renders the rows.
+   */
+  ahead?(result: T): void | Promise<void>;
+  /** Resolves in a new task (with `ahead` only). */
+  pause?(): Promise<void>;
   /** Every new state, in order. */
   onState(state: RefreshState): void;
   /** The newest load failed. */
@@ -61,7 +68,15 @@ export function createRefreshController<T>(
     const signal = (gone ??= new AbortController()).signal;
     try {
       const result = await deps.load(signal);
-      if (signal.aborted || !loads.isLatest(id)) return;
+      const current = () => !signal.aborted && loads.isLatest(id);
+      if (!current()) return;
+      if (deps.ahead && deps.pause && state.load.running && state.load.kind === 'periodic') {
+        await deps.pause();
+        if (!current()) return;
+        await deps.ahead(result);
+        await deps.pause();
+        if (!current()) return;
+      }
       const ended = loadEnded(state, true);
       if (!ended.apply) return;
       deps.commit(result);
