@@ -241,6 +241,9 @@ test.describe('trip report', () => {
     await page.getByRole('button', { name: /, day$/ }).click();
     const picker = page.locator('ion-datetime');
     await expect(picker).toBeVisible();
+    // Until it is ready the calendar may still be scrolling to this month: a tap then lands on
+    // the day in the same place of the month before.
+    await expect(picker).toHaveClass(/datetime-ready/);
     await page.screenshot({ path: 'test-results/trip-day-picker.png' });
     if (!yesterday.sameMonth) await picker.getByRole('button', { name: 'Previous month' }).click();
     await picker
