@@ -120,10 +120,15 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   });
   await context.addInitScript(INIT_SCRIPT);
   await context.route('**/config.json', async (route) => {
-    const reply = await route.fetch();
-    // The embedded basemap: a benchmark never waits on a host outside this machine.
-    const json = { ...(await reply.json()), testHandles: true, normalStyleUrl: '' };
-    await route.fulfill({ response: reply, json });
+    try {
+      const reply = await route.fetch();
+      // The embedded basemap: a benchmark never waits on a host outside this machine.
+      const json = { ...(await reply.json()), testHandles: true, normalStyleUrl: '' };
+      await route.fulfill({ response: reply, json });
+    } catch (error) {
+      // A measurement that has ended closes its page while a reload may still ask for this.
+      if (!/disposed|closed/i.test(String(error))) throw error;
+    }
   });
   return { context, page: await context.newPage() };
 }
