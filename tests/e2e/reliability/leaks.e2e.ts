@@ -105,45 +105,40 @@ test.describe('timers stop with their screens', () => {
   });
 });
 
-// The feed rows the page still holds: distinct row objects in any array of rows, after a collection.
-async function rowsHeld(page: Page): Promise<number> {
+// After a collection, `count` run over every live object of the given prototype (as `this`).
+async function countLive(page: Page, prototype: string, count: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
-  const proto = await cdp.send('Runtime.evaluate', { expression: 'Array.prototype' });
+  const proto = await cdp.send('Runtime.evaluate', { expression: prototype });
   const { objects } = await cdp.send('Runtime.queryObjects', {
     prototypeObjectId: proto.result.objectId!,
   });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId!,
-    functionDeclaration: `function () {
-      const rows = new Set();
-      for (const list of this)
-        for (const row of list)
-          if (row && typeof row === 'object' && 'IGNITION' in row && 'CarIcon' in row) rows.add(row);
-      return rows.size;
-    }`,
+    functionDeclaration: count,
     returnByValue: true,
   });
   await cdp.detach();
   return result.value as number;
 }
 
-// Pixel data the page itself holds (image data objects), after a collection.
-async function imageDataHeld(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const proto = await cdp.send('Runtime.evaluate', { expression: 'ImageData.prototype' });
-  const { objects } = await cdp.send('Runtime.queryObjects', {
-    prototypeObjectId: proto.result.objectId!,
-  });
-  const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId!,
-    functionDeclaration: 'function () { return this.length; }',
-    returnByValue: true,
-  });
-  await cdp.detach();
-  return result.value as number;
-}
+// The feed rows the page still holds: distinct row objects in any array of rows.
+const rowsHeld = (page: Page) =>
+  countLive(
+    page,
+    'Array.prototype',
+    `function () {
+      const rows = new Set();
+      for (const list of this)
+        for (const row of list)
+          if (row && typeof row === 'object' && 'IGNITION' in row && 'CarIcon' in row) rows.add(row);
+      return rows.size;
+    }`,
+  );
+
+// Pixel data the page itself holds (image data objects).
+const imageDataHeld = (page: Page) =>
+  countLive(page, 'ImageData.prototype', 'function () { return this.length; }');
 
 test.describe('what a load leaves behind', () => {
   test("after three loads the vehicle list holds the last load's rows only", async ({
