@@ -9,7 +9,8 @@ import { nextTask } from '../../platform/clock';
 import { workerJobs } from '../../platform/workerJobs';
 import { logicalScreenWidth } from '../../platform/screen';
 import { kvGet } from '../../platform/storage';
-import { FeedError, processFeed, type FeedResult } from './feed';
+import { bodyInPieces } from './bodyPieces';
+import { FeedError, processFeed, rowSorter, type FeedResult } from './feed';
 import { iconMaker } from '../../images/api';
 import { markerSide } from '../../images/vehicleIcons';
 
@@ -21,6 +22,9 @@ const findFixes = workerJobs<FixesJob, TableFixes | null>({
   failed: () => null,
   transfer: ({ bytes }) => [bytes.buffer],
 });
+
+// One for the session: each load's order starts from the last one's.
+const sortFeedRows = rowSorter();
 
 interface FixesJob {
   bytes: Uint8Array;
@@ -40,7 +44,7 @@ export async function fetchData(
   const outcome = await takeOrSend(
     endpoints.vehicleFeed,
     { UserID: userID },
-    { signal, pause: nextTask, parseReply: false },
+    { signal, pause: nextTask, parseReply: false, readBody: bodyInPieces },
   );
   if (outcome.kind === 'status') return { kind: 'status', status: outcome.status };
   if (outcome.kind === 'failure') return { kind: 'failure', error: outcome.error };
@@ -59,7 +63,7 @@ export async function fetchData(
   try {
     // Between steps the screen gets its turn: a 10,000-row load stays out of the way of taps.
     const side = markerSide(logicalScreenWidth());
-    return { kind: 'ok', value: await processFeed(json, iconMaker, side, nextTask) };
+    return { kind: 'ok', value: await processFeed(json, iconMaker, side, nextTask, sortFeedRows) };
   } catch (error) {
     if (error instanceof FeedError) return { kind: 'failure', error };
     throw error;

@@ -6,6 +6,7 @@ import {
   countByIgnition,
   FeedError,
   processFeed,
+  rowSorter,
   sortRows,
   validateFeedRows,
   type FeedRow,
@@ -113,6 +114,32 @@ describe('sortRows', () => {
       'B:Black',
     ]);
     expect(rows).toEqual(before);
+  });
+});
+
+describe('rowSorter', () => {
+  // Each load after the first, beside the one before it.
+  const loads: [string, string[]][] = [
+    ['the first load', ['C', 'A', 'B', 'A']],
+    ['the same vehicles in the same order', ['C', 'A', 'B', 'A']],
+    ['the same vehicles in another order', ['A', 'B', 'C', 'A']],
+    ['a vehicle more', ['A', 'B', 'C', 'A', 'AA']],
+    ['a vehicle fewer', ['A', 'C', 'A', 'AA']],
+    ['one number changed', ['A', 'C', 'B', 'AA']],
+    ['no vehicles', []],
+    ['vehicles again', ['b', 'B', 'a']],
+  ];
+
+  it('sorts each of a run of loads as sortRows does, with the rows of that load', () => {
+    const sort = rowSorter();
+    loads.forEach(([what, numbers], load) => {
+      const rows = numbers.map((n, i) => row(n, `${load}.${i}`));
+      expect(sort(rows), what).toEqual(sortRows(rows));
+      expect(
+        sort(rows).every((r) => rows.includes(r)),
+        what,
+      ).toBe(true);
+    });
   });
 });
 
