@@ -128,7 +128,12 @@ export default function PlayBackPage(params: PlaybackParams) {
   }, [state]);
 
   const drawLine = useCallback(
-    () => mapController.current?.setPolyline(state.track.locationArr, TRACK_STYLE),
+    (made?: string) =>
+      mapController.current?.setPolyline(
+        made === undefined ? state.track.locationArr : [],
+        TRACK_STYLE,
+        made,
+      ),
     [state],
   );
 

@@ -28,6 +28,11 @@ export interface RequestJob {
 
 export type ReplayJob = ReductionJob | RequestJob;
 
+/** A good track's line (lineAddress), sent by the worker ahead of the track. */
+export interface LinePart {
+  line: string;
+}
+
 /** One job, on whichever thread runs it, with that thread's fetch. */
 export function runReplayJob(
   job: ReplayJob,
@@ -149,8 +154,14 @@ export async function loadReplay(
   vehicleNumber: string,
   range: Readonly<ReplayRange>,
   distanceBefore: number | undefined,
+  /** A good track's line, when it comes ahead of the track (the same as the track's `line`). */
+  onLine?: (address: string) => void,
 ): Promise<ReplayTrack> {
   const request = prepareSend(endpoints.replay, replayQuery(vehicleNumber, range));
   if (!request) return reduceReplay(await requestReplay(vehicleNumber, range), distanceBefore);
-  return trackOf(await reduceInWorker({ request, distanceBefore }));
+  const onPart = (part: unknown) => {
+    const line = (part as Partial<LinePart> | null)?.line;
+    if (typeof line === 'string') onLine?.(line);
+  };
+  return trackOf(await reduceInWorker({ request, distanceBefore }, onPart));
 }

@@ -34,8 +34,11 @@ export async function fetchDataOnButtonClick(
   dialogs: LoadDialogs,
   icons: Promise<PlaybackIcons>,
   centerMap: () => void,
-  /** Draws the track's line now, made on this thread. */
-  drawLine: () => void,
+  /**
+   * Draws the track's line now: made on this thread, or (`made`) the line that came ahead of
+   * the track.
+   */
+  drawLine: (made?: string) => void,
 ): Promise<LoadOutcome> {
   const model = state.startLoad();
   const load = state.currentLoad;
@@ -49,7 +52,16 @@ export async function fetchDataOnButtonClick(
     return 'failed';
   }
   // Request and reply together: a newer load started meanwhile is seen below.
-  const reply = await loadReplay(state.selectedVehicleNumber, state.range, model.distanceTravelled);
+  // A good track's line may come first: the map starts on it at once.
+  const lineAhead = (made: string) => {
+    if (state.isLatestLoad(load)) drawLine(made);
+  };
+  const reply = await loadReplay(
+    state.selectedVehicleNumber,
+    state.range,
+    model.distanceTravelled,
+    lineAhead,
+  );
   // The markers need their pictures; these are almost always ready by now.
   await icons;
   if (!state.isLatestLoad(load)) {
@@ -58,10 +70,9 @@ export async function fetchDataOnButtonClick(
   }
   // Applied in one go: the screen never draws half a track.
   unpack(reply.track, model);
-  // A line the worker made goes to the map with the render, after the flags: the map's one worker
-  // then takes the few flags before the week's line rather than after it. One made here is handed
-  // over now. The render comes a task later: with the unpacking or the line's making, a long
-  // track's render would make one long task.
+  // A line the worker made has gone ahead, or goes to the map with the render (the same address
+  // is not sent twice). One made here is handed over now. The render comes a task later: with
+  // the unpacking or the line's making, a long track's render would make one long task.
   if (model.line === undefined) drawLine();
   await nextTask();
   if (!state.isLatestLoad(load)) {

@@ -4,7 +4,7 @@
 import { lineAddress } from '../map/lineData';
 import { sendPrepared } from '../net/request';
 import { answerJobs } from '../platform/workerJobs';
-import type { ReplayJob } from './api';
+import type { LinePart, ReplayJob } from './api';
 import type { ReductionResult } from './replayReduction';
 import { reduceJob } from './replayJob';
 
@@ -21,11 +21,19 @@ function withLine(result: ReductionResult): ReductionResult {
 }
 
 answerJobs(
-  (job: ReplayJob) => {
+  (job: ReplayJob, sendPart) => {
     const result = reduceJob(job, (request, readBody) =>
       sendPrepared(request, fetchHere, { parseReply: false, readBody }),
     );
-    return result instanceof Promise ? result.then(withLine) : withLine(result);
+    // A good track's line goes ahead of the track: the map's worker cuts it into tiles while the
+    // page takes the rest.
+    const lineFirst = (r: ReductionResult) => {
+      const made = withLine(r);
+      if (made.failure === null && made.track.line !== undefined && made.track.speeds.length > 1)
+        sendPart({ line: made.track.line } satisfies LinePart);
+      return made;
+    };
+    return result instanceof Promise ? result.then(lineFirst) : lineFirst(result);
   },
   ({ track }) => [
     track.positions.buffer,
