@@ -28,10 +28,11 @@ export interface RequestJob {
 
 export type ReplayJob = ReductionJob | RequestJob;
 
-/** A good track's line (lineAddress), sent by the worker ahead of the track. */
-export interface LinePart {
-  line: string;
-}
+/** What the worker sends of a good track ahead of it: its line (lineAddress) and its flags. */
+export type TrackAhead = Pick<
+  PackedTrack,
+  'startMarker' | 'endMarker' | 'idleMarker' | 'stopMarker'
+> & { line: string };
 
 /** One job, on whichever thread runs it, with that thread's fetch. */
 export function runReplayJob(
@@ -154,14 +155,11 @@ export async function loadReplay(
   vehicleNumber: string,
   range: Readonly<ReplayRange>,
   distanceBefore: number | undefined,
-  /** A good track's line, when it comes ahead of the track (the same as the track's `line`). */
-  onLine?: (address: string) => void,
+  /** A good track's line and flags, when they come ahead of it (the same as the track's). */
+  onAhead?: (ahead: TrackAhead) => void,
 ): Promise<ReplayTrack> {
   const request = prepareSend(endpoints.replay, replayQuery(vehicleNumber, range));
   if (!request) return reduceReplay(await requestReplay(vehicleNumber, range), distanceBefore);
-  const onPart = (part: unknown) => {
-    const line = (part as Partial<LinePart> | null)?.line;
-    if (typeof line === 'string') onLine?.(line);
-  };
+  const onPart = (part: unknown) => onAhead?.(part as TrackAhead);
   return trackOf(await reduceInWorker({ request, distanceBefore }, onPart));
 }

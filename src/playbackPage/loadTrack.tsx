@@ -5,10 +5,10 @@ import type { DialogHandle } from '../app/navigator';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { loadReplay } from './api';
-import type { PlaybackIcons } from './api';
+import type { PlaybackIcons, TrackAhead } from './api';
 import type { PlaybackState } from './playbackState';
 import { unpack } from './replayReduction';
-import { checkRange, NO_MOVEMENT_MESSAGE } from './trackModel';
+import { checkRange, NO_MOVEMENT_MESSAGE, type TrackModel } from './trackModel';
 
 export interface LoadDialogs {
   /** The loading dialog, on top when the load starts. */
@@ -34,11 +34,10 @@ export async function fetchDataOnButtonClick(
   dialogs: LoadDialogs,
   icons: Promise<PlaybackIcons>,
   centerMap: () => void,
-  /**
-   * Draws the track's line now: made on this thread, or (`made`) the line that came ahead of
-   * the track.
-   */
-  drawLine: (made?: string) => void,
+  /** Draws the track's line now, made on this thread. */
+  drawLine: () => void,
+  /** Draws the line and flags of this load's track (`model`) that came ahead of it. */
+  drawAhead: (ahead: TrackAhead, model: TrackModel) => void,
 ): Promise<LoadOutcome> {
   const model = state.startLoad();
   const load = state.currentLoad;
@@ -52,15 +51,15 @@ export async function fetchDataOnButtonClick(
     return 'failed';
   }
   // Request and reply together: a newer load started meanwhile is seen below.
-  // A good track's line may come first: the map starts on it at once.
-  const lineAhead = (made: string) => {
-    if (state.isLatestLoad(load)) drawLine(made);
+  // A good track's line and flags may come first: the map starts on them at once.
+  const ahead = (part: TrackAhead) => {
+    if (state.isLatestLoad(load)) drawAhead(part, model);
   };
   const reply = await loadReplay(
     state.selectedVehicleNumber,
     state.range,
     model.distanceTravelled,
-    lineAhead,
+    ahead,
   );
   // The markers need their pictures; these are almost always ready by now.
   await icons;
@@ -71,7 +70,7 @@ export async function fetchDataOnButtonClick(
   // Applied in one go: the screen never draws half a track.
   unpack(reply.track, model);
   // A line the worker made has gone ahead, or goes to the map with the render (the same address
-  // is not sent twice). One made here is handed over now. The render comes a task later: with
+  // and flags are not sent twice). One made here is handed over now. The render comes a task later: with
   // the unpacking or the line's making, a long track's render would make one long task.
   if (model.line === undefined) drawLine();
   await nextTask();

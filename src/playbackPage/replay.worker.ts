@@ -4,7 +4,7 @@
 import { lineAddress } from '../map/lineData';
 import { sendPrepared } from '../net/request';
 import { answerJobs } from '../platform/workerJobs';
-import type { LinePart, ReplayJob } from './api';
+import type { ReplayJob, TrackAhead } from './api';
 import type { ReductionResult } from './replayReduction';
 import { reduceJob } from './replayJob';
 
@@ -25,12 +25,13 @@ answerJobs(
     const result = reduceJob(job, (request, readBody) =>
       sendPrepared(request, fetchHere, { parseReply: false, readBody }),
     );
-    // A good track's line goes ahead of the track: the map's worker cuts it into tiles while the
-    // page takes the rest.
+    // A good track's line and flags go ahead of the track: the map's worker cuts them into
+    // tiles while the page takes the rest.
     const lineFirst = (r: ReductionResult) => {
       const made = withLine(r);
-      if (made.failure === null && made.track.line !== undefined && made.track.speeds.length > 1)
-        sendPart({ line: made.track.line } satisfies LinePart);
+      const { line, startMarker, endMarker, idleMarker, stopMarker } = made.track;
+      if (made.failure === null && line !== undefined && made.track.speeds.length > 1)
+        sendPart({ line, startMarker, endMarker, idleMarker, stopMarker } satisfies TrackAhead);
       return made;
     };
     return result instanceof Promise ? result.then(lineFirst) : lineFirst(result);

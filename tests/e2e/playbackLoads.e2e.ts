@@ -329,7 +329,7 @@ test.describe('playback loads', () => {
       });
   });
 
-  test("a track's line reaches the map ahead of the track, before its flags, and both are drawn", async ({
+  test("a track's flags reach the map before its line, and both are drawn", async ({
     app,
     sim,
   }) => {
@@ -348,16 +348,15 @@ test.describe('playback loads', () => {
     const from = await page.evaluate(() => performance.now());
     await rangeDialog(page).getByRole('button', { name: 'Generate' }).click();
     await expect(playButton(page, 'Pause')).toBeVisible();
-    // The last two hand-overs: the track's line, sent by the worker ahead of the track, then the
-    // flags the screen draws with it (emptied lines go before them).
+    // The last two hand-overs: the track's flags, then its line (emptied lines go before them).
     const handed = async () =>
       (await page.evaluate(() => window.__torvaMap!.drawLog()))
         .filter((d) => d.pushedAt > from && (d.line === true || d.markers > 0))
         .map((d) => ({ what: d.line === true ? 'line' : 'flags', drawn: d.drawnAt !== null }))
         .slice(-2);
     await expect.poll(handed).toEqual([
-      { what: 'line', drawn: true },
       { what: 'flags', drawn: true },
+      { what: 'line', drawn: true },
     ]);
     await expect
       .poll(() => page.evaluate(() => window.__torvaMap!.polyline()))
