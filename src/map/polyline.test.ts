@@ -14,11 +14,17 @@ function fakeMap() {
     },
   });
   let source = newSource();
+  const paint = new Map<string, unknown>();
+  const painted: string[] = [];
   const map = {
     getSource: () => source,
-    setPaintProperty: () => {},
+    getPaintProperty: (_layer: string, name: string) => paint.get(name),
+    setPaintProperty: (_layer: string, name: string, value: unknown) => {
+      paint.set(name, value);
+      painted.push(`${name} ${String(value)}`);
+    },
   } as unknown as MapLibreMap;
-  return { map, sent, reload: () => (source = newSource()) };
+  return { map, sent, painted, reload: () => (source = newSource()) };
 }
 
 const track = (shift = 0): LatLng[] =>
@@ -60,6 +66,14 @@ describe('the polyline', () => {
         ],
       },
     });
+  });
+
+  it("writes the line's colour and width only when they change: each write redraws the map", () => {
+    const { map, painted } = fakeMap();
+    drawPolyline(map, track(), BLUE);
+    drawPolyline(map, track(1), BLUE);
+    drawPolyline(map, track(2), { ...BLUE, width: 6 });
+    expect(painted).toEqual(['line-color #2196f3', 'line-width 5', 'line-width 6']);
   });
 
   it('sends the track again to a map whose sources were made anew', () => {
@@ -147,6 +161,40 @@ describe('a line made ahead', () => {
       lng: 101.123456789012 + i * 1e-5,
     }));
     expect(lineAddress(long)).toBeNull();
+  });
+
+  // Each call: the points, the address, and whether it is sent.
+  it.each<[string, (address: string) => [LatLng[], string | undefined, boolean][]]>([
+    [
+      'ahead of its points, then with them: sent once',
+      (address) => [
+        [[], undefined, true],
+        [[], address, true],
+        [track(), address, false],
+      ],
+    ],
+    [
+      'another address ahead of its points: sent',
+      (address) => [
+        [[], address, true],
+        [[], lineAddress(track(1))!, true],
+      ],
+    ],
+    [
+      'the points without the address, after the line went ahead of them: sent',
+      (address) => [
+        [[], address, true],
+        [track(), undefined, true],
+      ],
+    ],
+  ])('%s', (_name, calls) => {
+    const { map, sent } = fakeMap();
+    const address = lineAddress(track())!;
+    const steps = calls(address);
+    expect(steps.map(([points, made]) => drawPolyline(map, points, BLUE, made))).toEqual(
+      steps.map(([, , sends]) => sends),
+    );
+    expect(sent.filter((d) => d === address)).toHaveLength(1);
   });
 
   it('is handed over as its address, and not again for the same track', () => {

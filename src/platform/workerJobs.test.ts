@@ -60,6 +60,27 @@ describe('jobs for a worker', () => {
   });
 });
 
+describe('parts sent ahead of an answer', () => {
+  it("reach their own job's taker, before the answer; none after it, none for other jobs", async () => {
+    const worker = new HeldWorker();
+    const run = jobs(() => worker as unknown as Worker);
+    const seen: string[] = [];
+    const first = run({ n: 1 }, (part) => seen.push(`1: ${String(part)}`));
+    const second = run({ n: 2 });
+    const [a, b] = worker.posted;
+    const part = (id: number, value: string) =>
+      worker.onmessage?.({ data: { id, part: value } } as MessageEvent);
+    part(a.id, 'line');
+    part(b.id, 'not taken');
+    expect(seen).toEqual(['1: line']);
+    worker.answer(a.id, 'one');
+    part(a.id, 'too late');
+    worker.answer(b.id, 'two');
+    expect(await Promise.all([first, second])).toEqual(['revived one', 'revived two']);
+    expect(seen).toEqual(['1: line']);
+  });
+});
+
 describe('a worker made ahead', () => {
   it('is made by start, once, and takes the first job', async () => {
     const worker = new HeldWorker();
@@ -98,6 +119,28 @@ describe("the worker's side", () => {
     expect(posted).toEqual([
       { id: 2, answer: 'answer 2' },
       { id: 1, answer: 'late' },
+    ]);
+    vi.unstubAllGlobals();
+  });
+
+  it("sends a job's parts as they come, ahead of its answer", async () => {
+    const posted: unknown[] = [];
+    const scope = {
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+      postMessage: (message: unknown) => posted.push(message),
+    };
+    vi.stubGlobal('self', scope);
+    answerJobs<{ n: number }, string>(async ({ n }, sendPart) => {
+      sendPart(`line ${n}`);
+      await Promise.resolve();
+      return `answer ${n}`;
+    });
+    scope.onmessage!({ data: { id: 3, n: 3 } });
+    expect(posted).toEqual([{ id: 3, part: 'line 3' }]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(posted).toEqual([
+      { id: 3, part: 'line 3' },
+      { id: 3, answer: 'answer 3' },
     ]);
     vi.unstubAllGlobals();
   });

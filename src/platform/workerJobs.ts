@@ -18,8 +18,13 @@ export interface WorkerJobs<In, Out> {
   revive?: (answer: Out) => Out;
 }
 
-/** Runs one job and resolves with its answer; `start` makes the worker ahead of the first job. */
-export type WorkerRun<In, Out> = ((input: In) => Promise<Out>) & { start(): void };
+/**
+ * Runs one job and resolves with its answer; `onPart` takes what the worker sends ahead of the
+ * answer (see `answerJobs`). `start` makes the worker ahead of the first job.
+ */
+export type WorkerRun<In, Out> = ((input: In, onPart?: (part: unknown) => void) => Promise<Out>) & {
+  start(): void;
+};
 
 /** A function that runs one job and resolves with its answer. */
 export function workerJobs<In extends object, Out>(
@@ -28,14 +33,21 @@ export function workerJobs<In extends object, Out>(
   let worker: Worker | null | undefined;
   let nextJob = 1;
   const waiting = new Map<number, (answer: Out) => void>();
+  const parts = new Map<number, (part: unknown) => void>();
 
   const ready = (): Worker | null => {
     if (worker !== undefined) return worker;
     try {
       worker = jobsOf.make();
-      worker.onmessage = (e: MessageEvent<{ id: number; answer: Out }>) => {
-        waiting.get(e.data.id)?.(jobsOf.revive ? jobsOf.revive(e.data.answer) : e.data.answer);
-        waiting.delete(e.data.id);
+      worker.onmessage = (e: MessageEvent<{ id: number; answer: Out; part?: unknown }>) => {
+        const { id } = e.data;
+        if ('part' in e.data) {
+          parts.get(id)?.(e.data.part);
+          return;
+        }
+        parts.delete(id);
+        waiting.get(id)?.(jobsOf.revive ? jobsOf.revive(e.data.answer) : e.data.answer);
+        waiting.delete(id);
       };
       worker.onerror = (e) => {
         diag(`${jobsOf.name} worker failed:`, e.message);
@@ -43,6 +55,7 @@ export function workerJobs<In extends object, Out>(
         worker = null;
         const left = [...waiting.values()];
         waiting.clear();
+        parts.clear();
         for (const done of left) done(jobsOf.failed(e.message));
       };
     } catch (error) {
@@ -52,12 +65,13 @@ export function workerJobs<In extends object, Out>(
     return worker;
   };
 
-  const run = (input: In): Promise<Out> => {
+  const run = (input: In, onPart?: (part: unknown) => void): Promise<Out> => {
     const w = ready();
     if (!w) return Promise.resolve(jobsOf.here(input));
     const id = nextJob++;
     return new Promise((resolve) => {
       waiting.set(id, resolve);
+      if (onPart) parts.set(id, onPart);
       w.postMessage({ id, ...input }, jobsOf.transfer?.(input) ?? []);
     });
   };
@@ -68,10 +82,11 @@ export function workerJobs<In extends object, Out>(
 
 /**
  * The worker's side: answers each job with `work`, handing back `transfer`'s buffers. Work that
- * waits (a request) answers when it is done; other jobs are taken meanwhile.
+ * waits (a request) answers when it is done; other jobs are taken meanwhile. `sendPart` hands the
+ * page part of a job's outcome ahead of its answer, for the page to start on.
  */
 export function answerJobs<In, Out>(
-  work: (input: In) => Out | Promise<Out>,
+  work: (input: In, sendPart: (part: unknown) => void) => Out | Promise<Out>,
   transfer: (answer: Out) => Transferable[] = () => [],
 ): void {
   const scope = self as unknown as {
@@ -81,7 +96,7 @@ export function answerJobs<In, Out>(
   const answer = (id: number, out: Out) => scope.postMessage({ id, answer: out }, transfer(out));
   scope.onmessage = (e) => {
     const { id } = e.data;
-    const out = work(e.data);
+    const out = work(e.data, (part) => scope.postMessage({ id, part }, []));
     // A job that went wrong fails the worker, as a thrown one would, so no job waits for ever.
     if (out instanceof Promise)
       out.then(

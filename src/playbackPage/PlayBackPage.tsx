@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { expandOutline, settingsSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { showProgress } from '../app/dialogs';
 import { navigator, type DialogHandle } from '../app/navigator';
 import { TitleBar } from '../app/TitleBar';
@@ -13,7 +14,7 @@ import { logicalScreenWidth } from '../platform/screen';
 import { useStore } from '../app/store';
 import { alert, fetchDataOnButtonClick } from './loadTrack';
 import { Panel } from './PlaybackPanel';
-import { prepareIcons, prepareReplay, type PlaybackIcons } from './api';
+import { prepareIcons, prepareReplay, type PlaybackIcons, type TrackAhead } from './api';
 import { PlaybackState, type PlaybackParams } from './playbackState';
 import { Overlay } from '../app/Overlay';
 import { _openPickerDialog } from './TimeRangeDialog';
@@ -66,7 +67,9 @@ function loadingIndicatorDialog(): DialogHandle {
   return showProgress('Loading...');
 }
 
-function markerInputs(track: TrackModel, icons: PlaybackIcons | null): MapMarkerInput[] {
+type TrackFlags = Pick<TrackModel, 'idleMarker' | 'stopMarker' | 'startMarker' | 'endMarker'>;
+
+function markerInputs(track: TrackFlags, icons: PlaybackIcons | null): MapMarkerInput[] {
   const { idleMarker, stopMarker, startMarker, endMarker } = track;
   const all: TrackMarker[] = [...idleMarker, ...stopMarker, ...startMarker, ...endMarker];
   return all.map((m, index) => ({
@@ -81,6 +84,21 @@ function markerInputs(track: TrackModel, icons: PlaybackIcons | null): MapMarker
     text: m.snippet,
     clusterGroup: '',
   }));
+}
+
+function sameInputs(a: readonly MapMarkerInput[], b: readonly MapMarkerInput[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((m, i) => {
+    const n = b[i];
+    return (
+      m.key === n.key &&
+      m.lat === n.lat &&
+      m.lng === n.lng &&
+      m.imageId === n.imageId &&
+      m.title === n.title &&
+      m.text === n.text
+    );
+  });
 }
 
 export default function PlayBackPage(params: PlaybackParams) {
@@ -132,6 +150,17 @@ export default function PlayBackPage(params: PlaybackParams) {
     [state],
   );
 
+  // A load's line and flags that came ahead of its track: drawn now, while the page takes the
+  // track; the same line and flags with the track are not sent again.
+  const [flagsAhead, setFlagsAhead] = useState<{ track: TrackModel; flags: TrackFlags } | null>(
+    null,
+  );
+  const drawAhead = useCallback((ahead: TrackAhead, track: TrackModel) => {
+    // Rendered at once, the flags reach the map's one worker before the week's line.
+    flushSync(() => setFlagsAhead({ track, flags: ahead }));
+    mapController.current?.setPolyline([], TRACK_STYLE, ahead.line);
+  }, []);
+
   const generate = useCallback(
     async (rangeDialog: DialogHandle | null) => {
       // Nothing is asked for a vehicle the screen does not know.
@@ -146,11 +175,12 @@ export default function PlayBackPage(params: PlaybackParams) {
         iconsReady.current ?? Promise.reject(new Error('icons not started')),
         _centerMap,
         drawLine,
+        drawAhead,
       );
       // Only a new track changes the play state: it plays from its first point.
       if (outcome === 'track') state.startReplay();
     },
-    [state, _centerMap, drawLine],
+    [state, _centerMap, drawLine, drawAhead],
   );
 
   const openRangeDialog = useCallback(
@@ -187,12 +217,16 @@ export default function PlayBackPage(params: PlaybackParams) {
     mapController.current?.setPolyline(track.locationArr, TRACK_STYLE, track.line);
   }, [trackVersion, track]);
 
-  const markers = useMemo(
-    () => markerInputs(track, icons),
+  const lastMarkers = useRef<MapMarkerInput[]>([]);
+  const markers = useMemo(() => {
+    const ahead = flagsAhead?.track === track && track.startMarker.length === 0;
+    const next = markerInputs(ahead ? flagsAhead.flags : track, icons);
+    // The flags that came ahead, now with their track: the map has them already.
+    if (sameInputs(lastMarkers.current, next)) return lastMarkers.current;
+    return (lastMarkers.current = next);
     // A load fills the track in place: its version says when.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [trackVersion, track, icons],
-  );
+  }, [trackVersion, track, icons, flagsAhead]);
   const images = useMemo(() => {
     const m = new Map<string, MarkerImage>();
     if (icons)

@@ -28,6 +28,12 @@ export interface RequestJob {
 
 export type ReplayJob = ReductionJob | RequestJob;
 
+/** What the worker sends of a good track ahead of it: its line (lineAddress) and its flags. */
+export type TrackAhead = Pick<
+  PackedTrack,
+  'startMarker' | 'endMarker' | 'idleMarker' | 'stopMarker'
+> & { line: string };
+
 /** One job, on whichever thread runs it, with that thread's fetch. */
 export function runReplayJob(
   job: ReplayJob,
@@ -149,8 +155,11 @@ export async function loadReplay(
   vehicleNumber: string,
   range: Readonly<ReplayRange>,
   distanceBefore: number | undefined,
+  /** A good track's line and flags, when they come ahead of it (the same as the track's). */
+  onAhead?: (ahead: TrackAhead) => void,
 ): Promise<ReplayTrack> {
   const request = prepareSend(endpoints.replay, replayQuery(vehicleNumber, range));
   if (!request) return reduceReplay(await requestReplay(vehicleNumber, range), distanceBefore);
-  return trackOf(await reduceInWorker({ request, distanceBefore }));
+  const onPart = (part: unknown) => onAhead?.(part as TrackAhead);
+  return trackOf(await reduceInWorker({ request, distanceBefore }, onPart));
 }

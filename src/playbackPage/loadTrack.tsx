@@ -5,10 +5,10 @@ import type { DialogHandle } from '../app/navigator';
 import { nextTask } from '../platform/clock';
 import { diag } from '../platform/diagnostics';
 import { loadReplay } from './api';
-import type { PlaybackIcons } from './api';
+import type { PlaybackIcons, TrackAhead } from './api';
 import type { PlaybackState } from './playbackState';
 import { unpack } from './replayReduction';
-import { checkRange, NO_MOVEMENT_MESSAGE } from './trackModel';
+import { checkRange, NO_MOVEMENT_MESSAGE, type TrackModel } from './trackModel';
 
 export interface LoadDialogs {
   /** The loading dialog, on top when the load starts. */
@@ -36,6 +36,8 @@ export async function fetchDataOnButtonClick(
   centerMap: () => void,
   /** Draws the track's line now, made on this thread. */
   drawLine: () => void,
+  /** Draws the line and flags of this load's track (`model`) that came ahead of it. */
+  drawAhead: (ahead: TrackAhead, model: TrackModel) => void,
 ): Promise<LoadOutcome> {
   const model = state.startLoad();
   const load = state.currentLoad;
@@ -49,7 +51,16 @@ export async function fetchDataOnButtonClick(
     return 'failed';
   }
   // Request and reply together: a newer load started meanwhile is seen below.
-  const reply = await loadReplay(state.selectedVehicleNumber, state.range, model.distanceTravelled);
+  // A good track's line and flags may come first: the map starts on them at once.
+  const ahead = (part: TrackAhead) => {
+    if (state.isLatestLoad(load)) drawAhead(part, model);
+  };
+  const reply = await loadReplay(
+    state.selectedVehicleNumber,
+    state.range,
+    model.distanceTravelled,
+    ahead,
+  );
   // The markers need their pictures; these are almost always ready by now.
   await icons;
   if (!state.isLatestLoad(load)) {
@@ -58,10 +69,9 @@ export async function fetchDataOnButtonClick(
   }
   // Applied in one go: the screen never draws half a track.
   unpack(reply.track, model);
-  // A line the worker made goes to the map with the render, after the flags: the map's one worker
-  // then takes the few flags before the week's line rather than after it. One made here is handed
-  // over now. The render comes a task later: with the unpacking or the line's making, a long
-  // track's render would make one long task.
+  // A line the worker made has gone ahead, or goes to the map with the render (the same address
+  // and flags are not sent twice). One made here is handed over now. The render comes a task later: with
+  // the unpacking or the line's making, a long track's render would make one long task.
   if (model.line === undefined) drawLine();
   await nextTask();
   if (!state.isLatestLoad(load)) {

@@ -4,7 +4,7 @@
 import { lineAddress } from '../map/lineData';
 import { sendPrepared } from '../net/request';
 import { answerJobs } from '../platform/workerJobs';
-import type { ReplayJob } from './api';
+import type { ReplayJob, TrackAhead } from './api';
 import type { ReductionResult } from './replayReduction';
 import { reduceJob } from './replayJob';
 
@@ -21,11 +21,20 @@ function withLine(result: ReductionResult): ReductionResult {
 }
 
 answerJobs(
-  (job: ReplayJob) => {
+  (job: ReplayJob, sendPart) => {
     const result = reduceJob(job, (request, readBody) =>
       sendPrepared(request, fetchHere, { parseReply: false, readBody }),
     );
-    return result instanceof Promise ? result.then(withLine) : withLine(result);
+    // A good track's line and flags go ahead of the track: the map's worker cuts them into
+    // tiles while the page takes the rest.
+    const lineFirst = (r: ReductionResult) => {
+      const made = withLine(r);
+      const { line, startMarker, endMarker, idleMarker, stopMarker } = made.track;
+      if (made.failure === null && line !== undefined && made.track.speeds.length > 1)
+        sendPart({ line, startMarker, endMarker, idleMarker, stopMarker } satisfies TrackAhead);
+      return made;
+    };
+    return result instanceof Promise ? result.then(lineFirst) : lineFirst(result);
   },
   ({ track }) => [
     track.positions.buffer,

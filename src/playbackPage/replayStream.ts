@@ -17,6 +17,8 @@ const CLOSED_TAIL = /^[ \t\n\r]*\}[ \t\n\r]*$/;
 const MAX_PENDING = 1 << 20;
 // Text left after the cut at "},{" beyond this is read row by row.
 const SLOW_READ = 1 << 16;
+// About how much text of rows is parsed at once.
+const CUT_STEP = 1 << 16;
 
 type Expect = 'head' | 'first' | 'row' | 'separator' | 'tail' | 'off';
 
@@ -61,9 +63,12 @@ export class StreamedReduction {
       this.expect = 'off';
       return;
     }
+    if (this.expect === 'head') this.readHead();
+    // Rows that came in a burst (often the whole body at once) are cut too: read one by one,
+    // they would take twice as long.
     if (this.expect === 'first' || this.expect === 'row') this.cut();
     // Rows not cut apart by "},{" (spaces between them): read one by one.
-    if (this.expect === 'head' || this.text.length > SLOW_READ) this.read();
+    if (this.text.length > SLOW_READ) this.read();
   }
 
   /** The reduction of the whole body, `bytes` (all that was taken, in order). */
@@ -93,25 +98,46 @@ export class StreamedReduction {
    */
   private cut(): void {
     const text = this.text;
-    const at = text.lastIndexOf('},{');
-    if (at < 0 || !this.takeRows(text.slice(0, at + 1))) return;
-    this.text = text.slice(at + 2);
-    this.expect = 'row';
+    const end = text.lastIndexOf('},{');
+    let start = 0;
+    // A burst is taken a few hundred rows at a time: a whole megabyte's rows alive at once
+    // outgrow the collector's young space, and copying them out costs more than the parsing.
+    while (start < end) {
+      let at = end;
+      if (end - start > CUT_STEP) {
+        at = text.indexOf('},{', start + CUT_STEP);
+        while (at < end && !this.takeRows(text.slice(start, at + 1)))
+          at = text.indexOf('},{', at + 1);
+        if (at < end) {
+          start = at + 2;
+          this.expect = 'row';
+          continue;
+        }
+      }
+      if (!this.takeRows(text.slice(start, end + 1))) break;
+      start = end + 2;
+      this.expect = 'row';
+    }
+    if (start > 0) this.text = text.slice(start);
+  }
+
+  /** The body's start, up to the table's "[". */
+  private readHead(): void {
+    const head = HEAD.exec(this.text);
+    if (!head) {
+      if (this.text.length > 256) this.expect = 'off';
+      return;
+    }
+    this.text = this.text.slice(head[0].length);
+    this.expect = 'first';
   }
 
   private read(): void {
-    const text = this.text;
     if (this.expect === 'head') {
-      const head = HEAD.exec(text);
-      if (!head) {
-        if (text.length > 256) this.expect = 'off';
-        return;
-      }
-      this.text = text.slice(head[0].length);
-      this.expect = 'first';
-      this.read();
-      return;
+      this.readHead();
+      if (this.expect === 'head') return;
     }
+    const text = this.text;
     if (this.expect === 'tail') {
       if (!TAIL.test(text)) this.expect = 'off';
       return;

@@ -363,6 +363,44 @@ test.describe('playback loads', () => {
       .toMatchObject({ south: expect.closeTo(3.1, 2), north: expect.closeTo(3.2, 2) });
   });
 
+  test("a track's flags and line are handed to the map once each: ahead of the track, not again with it", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openPlayback(app);
+    await sim.control.setReplies(REPLAY, [
+      {
+        json: {
+          Table1: [
+            row('08:00', 1, 40, 3.1, 101.6),
+            row('08:10', 1, 50, 3.2, 101.7),
+            row('08:20', 0, 0, 3.3, 101.65),
+          ],
+        },
+      },
+    ]);
+    await page.waitForFunction(() => window.__torvaMap?.ready() === true);
+    const from = await page.evaluate(() => performance.now());
+    await rangeDialog(page).getByRole('button', { name: 'Generate' }).click();
+    await expect(playButton(page, 'Pause')).toBeVisible();
+    await expect
+      .poll(async () => (await markerKeys(page)).sort())
+      .toEqual(['EndMarker', 'startMarker', 'stopMarker2']);
+    // Let the screen's later renders come and go.
+    await playButton(page, 'Pause').click();
+    await expect(playButton(page, 'Play')).toBeVisible();
+    const handed = (await page.evaluate(() => window.__torvaMap!.drawLog())).filter(
+      (d) => d.pushedAt > from,
+    );
+    // The track's own flags, then its line, once each (emptied lines may go before them).
+    const flags = handed.filter((d) => d.markers > 0);
+    expect(flags).toHaveLength(1);
+    expect(handed.filter((d) => d.line === true && d.pushedAt >= flags[0].pushedAt)).toHaveLength(
+      1,
+    );
+    expect(handed.every((d) => d.drawnAt !== null)).toBe(true);
+  });
+
   test('a vehicle that stood still: flags, idle and stop markers, dialogs closed, "No movement in this time range"', async ({
     app,
     sim,
