@@ -349,6 +349,42 @@ test.describe('start-up', () => {
     await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
   });
 
+  test("the offline land's file is asked for with the map's code, not once that code has run", async ({
+    app,
+  }) => {
+    const page = app.page;
+    const release = await holdRequests(page, /\/static\/MapView-[^/]*\.js$/);
+    const land = page.waitForRequest(/\/offline-land-[^/]*\.bin$/);
+    await app.open();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    // Asked for while the map's code is still on its way.
+    await land;
+    expect(await page.evaluate(() => window.__torvaMap === undefined)).toBe(true);
+    release();
+    await app.login('demo', 'demo123');
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
+  });
+
+  test("a remembered device asks for the offline land's file with the map's code, once its first rows are shown", async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.loginToMap();
+    await page.addInitScript(ROW_MAP_WATCH);
+    const release = await holdRequests(page, /\/static\/MapView-[^/]*\.js$/);
+    const land = page.waitForRequest(/\/offline-land-[^/]*\.bin$/);
+    await page.reload();
+    await expect.poll(() => atFirstRow(page, 'maps')).toBe(0);
+    // Asked for while the map's code is still on its way.
+    await land;
+    expect(await page.evaluate(() => window.__torvaMap === undefined)).toBe(true);
+    release();
+    await rowsThenMap(page);
+  });
+
   test('a remembered device whose start-up idle moment comes after its map was made keeps that one map', async ({
     app,
   }) => {
