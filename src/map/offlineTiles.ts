@@ -2,31 +2,10 @@
 // fetches it once and keeps it as bytes with an index; MapLibre's worker asks for the tiles it
 // needs through a protocol of its own and reads them itself.
 import { addProtocol } from 'maplibre-gl';
-import { offlineBasemap } from 'virtual:offline-basemap';
-import { diag } from '../platform/diagnostics';
-import { archiveTile, readArchive, type Archive, type OfflineLayer } from './offlineArchive';
+import { archiveTile, type OfflineLayer } from './offlineArchive';
+import { readOfflineArchive as load } from './offlineArchiveFile';
 
 const PROTOCOL = 'torva-land';
-const address = new URL(offlineBasemap.archive, import.meta.url).href;
-
-let archive: Promise<Archive | null> | null = null;
-
-function load(): Promise<Archive | null> {
-  archive ??= fetch(address)
-    .then(async (reply) => {
-      if (!reply.ok) throw new Error(`status ${reply.status}`);
-      const read = readArchive(await reply.arrayBuffer());
-      if (!read) throw new Error('not a tile archive');
-      return read;
-    })
-    .catch((error: unknown) => {
-      // The map shows without its land rather than not at all.
-      diag('map: offline land not read:', String(error));
-      return null;
-    });
-  return archive;
-}
-
 const TILE = /^torva-land:\/\/(land|borders)\/(\d+)\/(\d+)\/(\d+)$/;
 
 let registered = false;

@@ -1,5 +1,6 @@
 // The ring under the selected vehicle's picture, in its state colour: a circle layer beneath the
 // marker layers, so the picture stands on it.
+import type { CircleLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import { normalizeLatLng } from '../geo';
 import { EMPTY } from './engineLayers';
@@ -9,12 +10,12 @@ import type { MapMarkerInput } from './types';
 export const RING = 'selection-ring';
 const WIDTH = 3;
 
-export function addRing(map: MapLibreMap): void {
-  map.addSource(RING, { type: 'geojson', data: EMPTY });
-  map.addLayer({
-    id: RING,
+/** The ring's layer, over a source of that name. */
+export function ringLayer(id: string, source: string): CircleLayerSpecification {
+  return {
+    id,
     type: 'circle',
-    source: RING,
+    source,
     paint: {
       'circle-radius': 20,
       'circle-color': '#000000',
@@ -23,7 +24,12 @@ export function addRing(map: MapLibreMap): void {
       'circle-stroke-color': '#000000',
       'circle-pitch-alignment': 'viewport',
     },
-  });
+  };
+}
+
+export function addRing(map: MapLibreMap): void {
+  map.addSource(RING, { type: 'geojson', data: EMPTY });
+  map.addLayer(ringLayer(RING, RING));
 }
 
 /** Places the ring around the middle of the marker's picture; null takes it away. */

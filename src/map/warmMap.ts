@@ -1,8 +1,9 @@
-// A map made ahead of its screen, hidden, while the user is still on the login form (or the
+// A map made ahead of its screen, out of sight, while the user is still on the login form (or the
 // automatic login's requests are out): the map's code, its worker, the basemap and the first
 // frames are ready when the screen opens, and the first data only has to become markers.
 import { mapsHeld } from './mapGate';
 import { MapEngine, type MapEngineCallbacks, type MapEngineOptions } from './mapEngine';
+import { warmUpMarkerDrawing } from './markerWarmUp';
 
 export type WarmMapOptions = Omit<MapEngineOptions, 'container' | 'callbacks'>;
 
@@ -18,6 +19,7 @@ const WARM_CLASS = 'torva-map-warm';
 let prepared: { map: WarmMap; key: string } | null = null;
 // Set when the session went elsewhere (the driver's schedule): no map is made ahead any more.
 let declined = false;
+const dropped = new WeakSet<MapEngine>();
 
 const keyOf = (o: WarmMapOptions) =>
   JSON.stringify([
@@ -38,8 +40,13 @@ export function prepareMap(options: WarmMapOptions): void {
   const element = document.createElement('div');
   element.className = `torva-map ${WARM_CLASS}`;
   element.setAttribute('aria-hidden', 'true');
+  // Behind the screen, where it is drawn for real, but out of reach of taps, keys and readers.
+  element.inert = true;
   document.body.append(element);
-  let callbacks: () => MapEngineCallbacks = () => ({});
+  // Until the screen takes it: once loaded, the markers' drawing is readied too.
+  let callbacks: () => MapEngineCallbacks = () => ({
+    onReady: () => warmUpMarkerDrawing(engine.map, () => !dropped.has(engine)),
+  });
   const engine = new MapEngine({
     ...options,
     madeAhead: true,
@@ -53,6 +60,7 @@ export function prepareMap(options: WarmMapOptions): void {
       callbacks = next;
       element.classList.remove(WARM_CLASS);
       element.removeAttribute('aria-hidden');
+      element.inert = false;
     },
   };
   prepared = { map, key: keyOf(options) };
@@ -78,6 +86,7 @@ export function dropPreparedMap(): void {
 }
 
 function dropMap(map: WarmMap): void {
+  dropped.add(map.engine);
   map.engine.destroy();
   map.element.remove();
 }

@@ -179,8 +179,8 @@ test.describe('start-up', () => {
     const name = page.getByPlaceholder('Username');
     await expect(name).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
-    // Out of sight and out of the way: the form is what a tap on it reaches.
-    await expect(page.locator('.maplibregl-canvas')).toBeHidden();
+    // Out of sight and out of the way: no reader finds it, and the form is what a tap reaches.
+    await expect(page.getByRole('region', { name: 'Map' })).toHaveCount(0);
     const box = (await name.boundingBox())!;
     const hit = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('placeholder') === 'Username',
@@ -197,6 +197,40 @@ test.describe('start-up', () => {
     // One map, the one made ahead, now inside the dashboard's map tab.
     await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
     await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
+  });
+
+  test('the map made ahead is drawn behind the login form, where no key or reader reaches it', async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    // Drawn for real while the form shows (a hidden canvas's drawing waits until it is shown).
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const canvas = document.querySelector('.maplibregl-canvas');
+          return canvas && getComputedStyle(canvas).visibility;
+        }),
+      )
+      .toBe('visible');
+    // Every stop of the keyboard is on the form, never in the map behind it.
+    await page.getByPlaceholder('Username').focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => (document.activeElement?.closest('.torva-map') ? 'map' : 'form')),
+      );
+    }
+    expect(stops).not.toContain('map');
+    await expect(page.getByRole('region', { name: 'Map' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/startup-form-drawn-map.png' });
+
+    // Once the dashboard has it, it is the screen's map like any other.
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();
   });
 
   test("a map made ahead has its markers' clustering source before the login, empty, and draws the first markers in it", async ({
@@ -313,6 +347,42 @@ test.describe('start-up', () => {
       .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
       .toBeGreaterThan(0);
     await expect(page.locator('.maplibregl-canvas')).toHaveCount(1);
+  });
+
+  test("the offline land's file is asked for with the map's code, not once that code has run", async ({
+    app,
+  }) => {
+    const page = app.page;
+    const release = await holdRequests(page, /\/static\/MapView-[^/]*\.js$/);
+    const land = page.waitForRequest(/\/offline-land-[^/]*\.bin$/);
+    await app.open();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    // Asked for while the map's code is still on its way.
+    await land;
+    expect(await page.evaluate(() => window.__torvaMap === undefined)).toBe(true);
+    release();
+    await app.login('demo', 'demo123');
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap?.markers().length ?? 0))
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => window.__torvaMap!.offlineReady())).toBe(true);
+  });
+
+  test("a remembered device asks for the offline land's file with the map's code, once its first rows are shown", async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.loginToMap();
+    await page.addInitScript(ROW_MAP_WATCH);
+    const release = await holdRequests(page, /\/static\/MapView-[^/]*\.js$/);
+    const land = page.waitForRequest(/\/offline-land-[^/]*\.bin$/);
+    await page.reload();
+    await expect.poll(() => atFirstRow(page, 'maps')).toBe(0);
+    // Asked for while the map's code is still on its way.
+    await land;
+    expect(await page.evaluate(() => window.__torvaMap === undefined)).toBe(true);
+    release();
+    await rowsThenMap(page);
   });
 
   test('a remembered device whose start-up idle moment comes after its map was made keeps that one map', async ({

@@ -6,7 +6,11 @@ import { getSettings } from '../../net/settings';
 
 // The map view and the map library are a chunk of their own: the tab, its panel and its first row
 // never wait for them. A start that holds its maps for its first rows fetches them only then.
-export const MapView = lazyNow(() => import('../../map/MapView'));
+// The offline land's file is asked for with them: the map's first frame needs both.
+export const MapView = lazyNow(() => {
+  void import('../../map/offlineArchiveFile').then((file) => file.readOfflineArchive());
+  return import('../../map/MapView');
+});
 
 /** Makes the tab's map ahead, out of sight, as the tab opens it (the layer switches all off). */
 export async function prepareTabMap(): Promise<void> {
