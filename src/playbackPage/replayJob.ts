@@ -8,6 +8,7 @@ import {
   type ReplyOutcome,
 } from './replayReduction';
 import { StreamedReduction } from './replayStream';
+import { bodyInPieces } from '../net/bodyPieces';
 
 /** Makes the request, its 200 reply's body read by `readBody`, left unparsed. */
 export type SendReply<R> = (
@@ -25,39 +26,16 @@ export function reduceJob<R>(
   if (!('request' in job)) return reduceReply(job.bytes, job.contentType, job.distanceBefore);
   let streamed: StreamedReduction | null = null;
   const readBody = (response: Response) => {
-    streamed = new StreamedReduction(response.headers.get('Content-Type'), job.distanceBefore);
-    return readInto(response, streamed);
+    const reduction = new StreamedReduction(
+      response.headers.get('Content-Type'),
+      job.distanceBefore,
+    );
+    streamed = reduction;
+    return bodyInPieces(response, (piece) => reduction.take(piece));
   };
   return sendReply(job.request, readBody).then((outcome) =>
     outcome.kind === 'ok' && outcome.bytes && streamed
       ? streamed.finish(outcome.bytes)
       : reductionOf(outcome, job.distanceBefore),
   );
-}
-
-/** The body's bytes, each piece handed to `reduction` as it comes; all of them at the end. */
-async function readInto(response: Response, reduction: StreamedReduction): Promise<Uint8Array> {
-  if (!response.body) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    reduction.take(bytes);
-    return bytes;
-  }
-  const reader = response.body.getReader();
-  const pieces: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    reduction.take(value);
-    pieces.push(value);
-    length += value.length;
-  }
-  if (pieces.length === 1) return pieces[0];
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
 }

@@ -9,7 +9,7 @@ import { nextTask } from '../../platform/clock';
 import { workerJobs } from '../../platform/workerJobs';
 import { logicalScreenWidth } from '../../platform/screen';
 import { kvGet } from '../../platform/storage';
-import { bodyInPieces } from './bodyPieces';
+import { bodyInPieces } from '../../net/bodyPieces';
 import { FeedError, processFeed, rowSorter, type FeedResult } from './feed';
 import { iconMaker } from '../../images/api';
 import { markerSide } from '../../images/vehicleIcons';

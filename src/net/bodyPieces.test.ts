@@ -28,8 +28,13 @@ describe('bodyInPieces', () => {
       pieces.push(utf8.slice(at, at + size));
       at += size;
     }
-    const bytes = await bodyInPieces(new Response(streamOf(pieces)));
+    const seen: number[] = [];
+    const bytes = await bodyInPieces(new Response(streamOf(pieces)), (piece) =>
+      seen.push(...piece),
+    );
     expect([...bytes]).toEqual([...utf8]);
+    // Whoever reads along gets the same bytes, in order, before the whole is given.
+    expect(seen).toEqual([...utf8]);
   });
 
   it('reads a reply with no body as empty', async () => {
