@@ -28,17 +28,7 @@ export const WARM_LAYERS = ['warm-markers-ring', 'warm-markers-badges', 'warm-ma
  * `live` is false once the map is gone.
  */
 export function warmUpMarkerDrawing(map: WarmUpMap, live: () => boolean): void {
-  const { lng, lat } = map.getCenter();
-  map.addImage(IMAGE, { width: 1, height: 1, data: new Uint8Array(4) });
-  map.addSource(SOURCE, {
-    type: 'geojson',
-    data: {
-      type: 'Feature',
-      id: 1,
-      properties: { img: IMAGE },
-      geometry: { type: 'Point', coordinates: [lng, lat] },
-    },
-  });
+  addClearPoint(map, SOURCE, IMAGE);
   const [ringId, badgesId, markersId] = WARM_LAYERS;
   const ring = ringLayer(ringId, SOURCE);
   map.addLayer({
@@ -60,5 +50,20 @@ export function warmUpMarkerDrawing(map: WarmUpMap, live: () => boolean): void {
     for (const id of WARM_LAYERS) map.removeLayer(id);
     map.removeSource(SOURCE);
     map.removeImage(IMAGE);
+  });
+}
+
+/** A source of one point at the map's centre whose picture (`img`) is one clear pixel. */
+export function addClearPoint(map: WarmUpMap, source: string, image: string): void {
+  const { lng, lat } = map.getCenter();
+  map.addImage(image, { width: 1, height: 1, data: new Uint8Array(4) });
+  map.addSource(source, {
+    type: 'geojson',
+    data: {
+      type: 'Feature',
+      id: 1,
+      properties: { img: image },
+      geometry: { type: 'Point', coordinates: [lng, lat] },
+    },
   });
 }

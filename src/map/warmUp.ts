@@ -3,6 +3,7 @@
 // for it early, while its screen waits for the user, with a line and a marker nobody can see.
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { markerLayer } from './markerLayers';
+import { addClearPoint } from './markerWarmUp';
 
 const LINE = 'warm-up-line';
 const MARKERS = 'warm-up-markers';
@@ -10,7 +11,6 @@ const IMAGE = 'warm-up:transparent';
 
 export function warmUp(map: MapLibreMap, live: () => boolean): void {
   const { lng, lat } = map.getCenter();
-  map.addImage(IMAGE, { width: 1, height: 1, data: new Uint8Array(4) });
   map.addSource(LINE, {
     type: 'geojson',
     data: {
@@ -33,15 +33,7 @@ export function warmUp(map: MapLibreMap, live: () => boolean): void {
     layout: { 'line-join': 'miter', 'line-cap': 'butt' },
     paint: { 'line-color': '#2196f3', 'line-width': 5, 'line-opacity': 0.002 },
   });
-  map.addSource(MARKERS, {
-    type: 'geojson',
-    data: {
-      type: 'Feature',
-      id: 1,
-      properties: { img: IMAGE },
-      geometry: { type: 'Point', coordinates: [lng, lat] },
-    },
-  });
+  addClearPoint(map, MARKERS, IMAGE);
   map.addLayer(markerLayer(MARKERS, MARKERS, false));
   map.once('idle', () => {
     if (!live()) return;

@@ -329,22 +329,19 @@ test.describe('playback loads', () => {
       });
   });
 
+  // Two moving rows, then one at a stop: a start, an end and a stop flag, and a line.
+  const driveThenStop = () => [
+    row('08:00', 1, 40, 3.1, 101.6),
+    row('08:10', 1, 50, 3.2, 101.7),
+    row('08:20', 0, 0, 3.3, 101.65),
+  ];
+
   test("a track's flags reach the map before its line, and both are drawn", async ({
     app,
     sim,
   }) => {
     const page = await openPlayback(app);
-    await sim.control.setReplies(REPLAY, [
-      {
-        json: {
-          Table1: [
-            row('08:00', 1, 40, 3.1, 101.6),
-            row('08:10', 1, 50, 3.2, 101.7),
-            row('08:20', 0, 0, 3.3, 101.65),
-          ],
-        },
-      },
-    ]);
+    await sim.control.setReplies(REPLAY, [{ json: { Table1: driveThenStop() } }]);
     const from = await page.evaluate(() => performance.now());
     await rangeDialog(page).getByRole('button', { name: 'Generate' }).click();
     await expect(playButton(page, 'Pause')).toBeVisible();
@@ -368,17 +365,7 @@ test.describe('playback loads', () => {
     sim,
   }) => {
     const page = await openPlayback(app);
-    await sim.control.setReplies(REPLAY, [
-      {
-        json: {
-          Table1: [
-            row('08:00', 1, 40, 3.1, 101.6),
-            row('08:10', 1, 50, 3.2, 101.7),
-            row('08:20', 0, 0, 3.3, 101.65),
-          ],
-        },
-      },
-    ]);
+    await sim.control.setReplies(REPLAY, [{ json: { Table1: driveThenStop() } }]);
     await page.waitForFunction(() => window.__torvaMap?.ready() === true);
     const from = await page.evaluate(() => performance.now());
     await rangeDialog(page).getByRole('button', { name: 'Generate' }).click();
