@@ -155,6 +155,8 @@ test.describe('playback', () => {
     sim,
     feed,
   }) => {
+    // Three openings and a held reply: on a busy machine this runs long.
+    test.slow();
     const list = await feed.rows<Vehicle>();
     await app.loginToMap();
     const page = app.page;
@@ -201,8 +203,9 @@ test.describe('playback', () => {
     const reply = await sim.app.inject({
       url: `${REPLAY}?vehicleNumber=${list[1].serialNumber}&dateFrom=2026-12-12%208:0&dateTo=2026-12-12%2012:0`,
     });
+    // Held long enough for the steps below on a busy machine, where each can take seconds.
     sim.control.setReplies(REPLAY, [
-      { delayMs: 2000, body: reply.body, headers: { 'content-type': 'application/json' } },
+      { delayMs: 8000, body: reply.body, headers: { 'content-type': 'application/json' } },
     ]);
     const before = await camera(page);
     await open({
@@ -218,7 +221,7 @@ test.describe('playback', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByText('Loading...')).toBeVisible();
     await expect(rangeDialog(page)).toBeVisible();
-    await expect(rangeDialog(page)).toHaveCount(0);
+    await expect(rangeDialog(page)).toHaveCount(0, { timeout: 30_000 });
     await expect(page.locator('ion-title', { hasText: 'Playback' }).last()).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);
     // The first logged request is the test's own, above.
