@@ -100,6 +100,15 @@ describe('the replay reply reduced as it arrives', () => {
     expect(result).toEqual(reduceReply(encode(body), JSON_TYPE, 2.5));
   });
 
+  // Every "},{" inside one row's list is a cut that cannot parse: trying them all, one parse each
+  // of a longer text, would not end for minutes.
+  it('gives a burst whose rows cannot be cut apart to the whole reading, without trying every cut', () => {
+    const list = Array.from({ length: 30_000 }, () => '{"x":1}').join(',');
+    const body = `{"Table1":[${ROWS[0].replace(/\}$/, `,"extra":[${list}]}`)},${ROWS[1]}]}`;
+    const bytes = encode(body);
+    expect(streamed(bytes, bytes.length).result).toEqual(reduceReply(bytes, JSON_TYPE, 2.5));
+  });
+
   it('has read every row but the cut one before the last bytes come', () => {
     const bytes = encode(USUAL);
     const reduction = new StreamedReduction(JSON_TYPE, undefined);

@@ -102,13 +102,12 @@ export class StreamedReduction {
     let start = 0;
     // A burst is taken a few hundred rows at a time: a whole megabyte's rows alive at once
     // outgrow the collector's young space, and copying them out costs more than the parsing.
+    // A step's cut that does not parse (inside a nested value) is not followed by the next one:
+    // each try parses the whole step again. The rest is tried once, up to the last cut.
     while (start < end) {
-      let at = end;
       if (end - start > CUT_STEP) {
-        at = text.indexOf('},{', start + CUT_STEP);
-        while (at < end && !this.takeRows(text.slice(start, at + 1)))
-          at = text.indexOf('},{', at + 1);
-        if (at < end) {
+        const at = text.indexOf('},{', start + CUT_STEP);
+        if (at < end && this.takeRows(text.slice(start, at + 1))) {
           start = at + 2;
           this.expect = 'row';
           continue;
