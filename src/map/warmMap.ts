@@ -33,12 +33,17 @@ const keyOf = (o: WarmMapOptions) =>
     o.warmUp ?? false,
   ]);
 
-/** Makes the map now, out of sight; a second call keeps the first map. */
-export function prepareMap(options: WarmMapOptions): void {
+/**
+ * Makes the map now, out of sight; a second call keeps the first map. `boxClass` gives it the box
+ * the screen will show it in (the whole window without): taken in a box of another size, the map
+ * is resized and drawn again whole.
+ */
+export function prepareMap(options: WarmMapOptions, boxClass?: string): void {
   // Held for a screen already open: its own map comes once its first rows are shown.
   if (prepared || declined || mapsHeld()) return;
   const element = document.createElement('div');
   element.className = `torva-map ${WARM_CLASS}`;
+  if (boxClass) element.classList.add(boxClass);
   element.setAttribute('aria-hidden', 'true');
   // Behind the screen, where it is drawn for real, but out of reach of taps, keys and readers.
   element.inert = true;
@@ -59,6 +64,7 @@ export function prepareMap(options: WarmMapOptions): void {
     listen: (next) => {
       callbacks = next;
       element.classList.remove(WARM_CLASS);
+      if (boxClass) element.classList.remove(boxClass);
       element.removeAttribute('aria-hidden');
       element.inert = false;
     },

@@ -199,6 +199,42 @@ test.describe('start-up', () => {
     await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
   });
 
+  test("the map made ahead waits in the map tab's box, so the dashboard takes it without a resize", async ({
+    app,
+  }) => {
+    const page = app.page;
+    await app.open();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    const box = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('.maplibregl-canvas')!.getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height];
+      });
+    const before = await box();
+    // A resize sets the canvas's size anew, which wipes what it had drawn.
+    await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.maplibregl-canvas')!;
+      const sizes: string[] = [];
+      (window as unknown as { __canvasSizes: string[] }).__canvasSizes = sizes;
+      new MutationObserver(() => sizes.push(`${canvas.width}×${canvas.height}`)).observe(canvas, {
+        attributes: true,
+        attributeFilter: ['width', 'height'],
+      });
+    });
+
+    await app.login('demo', 'demo123');
+    await expect(page.getByRole('region', { name: 'Selected vehicle' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__torvaMap!.markers().length))
+      .toBeGreaterThan(0);
+    await expect(page.locator('.map-tab .maplibregl-canvas')).toBeVisible();
+    expect(await box()).toEqual(before);
+    expect(
+      await page.evaluate(() => (window as unknown as { __canvasSizes: string[] }).__canvasSizes),
+    ).toEqual([]);
+  });
+
   test('the map made ahead is drawn behind the login form, where no key or reader reaches it', async ({
     app,
   }) => {

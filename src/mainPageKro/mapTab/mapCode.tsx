@@ -17,13 +17,17 @@ export async function prepareTabMap(): Promise<void> {
   if (mapsHeld()) return;
   const { prepareMap } = await MapView.preload();
   const { normalStyleUrl, satelliteTileUrl, trafficTileUrl } = getSettings();
-  prepareMap({
-    initialCamera: INITIAL_CAMERA,
-    mapType: 'normal',
-    traffic: false,
-    basemap: { normalStyleUrl, satelliteTileUrl, trafficTileUrl },
-    glideMoves: true,
-  });
+  prepareMap(
+    {
+      initialCamera: INITIAL_CAMERA,
+      mapType: 'normal',
+      traffic: false,
+      basemap: { normalStyleUrl, satelliteTileUrl, trafficTileUrl },
+      glideMoves: true,
+    },
+    // MyTabs.css: the map tab's box.
+    'dashboard-map-ahead',
+  );
 }
 
 /** The session goes to another home screen: the map made ahead is let go. */
