@@ -109,7 +109,6 @@ const LOGIN_ICONS = {
   eye: eyeOutline,
   eyeOff: eyeOffOutline,
 };
-const EARLY_FORM = 'static/earlyForm.js';
 
 // The login screen's markup and styles in index.html itself: the form is drawn, and takes typing,
 // before the app's scripts have arrived. The app then adopts that very form.
@@ -142,10 +141,15 @@ function earlyLoginScript(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
+        // Named by a hash of its bytes like every file under static/, which is kept for good.
+        const script = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.name === 'earlyForm',
+        );
+        if (!script) throw new Error('the early login script is missing from the build');
         return html.replace(
           '<script type="module"',
-          `<script type="module" crossorigin src="./${EARLY_FORM}"></script>\n    <script type="module"`,
+          `<script type="module" crossorigin src="./${script.fileName}"></script>\n    <script type="module"`,
         );
       },
     },
@@ -224,8 +228,7 @@ export default defineConfig({
         earlyForm: path.resolve(import.meta.dirname, 'src/loginPage/earlyForm.ts'),
       },
       output: {
-        entryFileNames: (chunk) =>
-          chunk.name === 'earlyForm' ? EARLY_FORM : 'static/[name]-[hash].js',
+        entryFileNames: 'static/[name]-[hash].js',
       },
       // The toolkit's component modules only define things; without this every component lands in
       // the first chunk, used or not.

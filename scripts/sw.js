@@ -10,13 +10,19 @@ const SHELL = [];
 const KEPT = new Set(SHELL);
 const scopePath = () => new URL(self.registration.scope).pathname;
 
+// A file under static/ is named by a hash of its bytes, so a copy the browser holds already (the
+// page has just fetched most of them) is that file: no second download of the map's megabytes on
+// a first visit. Any other file keeps its name across builds: fetched anew.
+const requestFor = (file) =>
+  new Request(file, { cache: file.startsWith('static/') ? 'default' : 'reload' });
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) =>
         Promise.all([
-          cache.addAll(SHELL.map((file) => new Request(file, { cache: 'reload' }))),
+          cache.addAll(SHELL.map(requestFor)),
           // The deployment's settings, so an offline start knows its server; best effort.
           fetch('config.json', { cache: 'no-store' })
             .then((reply) => (reply.status === 200 ? cache.put('config.json', reply) : undefined))

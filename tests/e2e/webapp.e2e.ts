@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { startForwarder } from '../../scripts/forwarder';
 import { expect, test } from './fixtures';
@@ -76,6 +77,44 @@ test.describe('installable web app', () => {
     expect(kept.some((p) => p.startsWith('/static/'))).toBe(true);
     expect(kept.filter((p) => /^\/api\//i.test(p))).toEqual([]);
     await context.setOffline(false);
+  });
+
+  test('every file under static/, which browsers keep for good, is named by a hash of its bytes', () => {
+    const unhashed = fs
+      .readdirSync(path.resolve('dist/static'))
+      .filter((name) => !/-[\w-]{8,}\.[a-z]+$/.test(name));
+    expect(unhashed).toEqual([]);
+  });
+
+  test('keeping the shell downloads no file the page has fetched already, and index.html anew', async ({
+    browser,
+    sim,
+  }) => {
+    // Its own context, unrouted: routing a page's requests turns the browser's cache off.
+    const context = await browser.newContext({ serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      await page.goto(sim.url + '/');
+      await expect(page.getByPlaceholder('Username')).toBeVisible();
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+      // Bytes over the wire of each file the worker fetched (0 when the browser had it).
+      const fetched = await worker.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).transferSize]),
+      );
+      const sizes = new Map(fetched as [string, number][]);
+      // The page's own script, fetched before the worker came: taken from the browser's copy.
+      const entry = await page.evaluate(
+        () => new URL(document.querySelector<HTMLScriptElement>('script[src]')!.src).pathname,
+      );
+      expect(sizes.get(entry)).toBe(0);
+      // A file whose name stays the same across builds: fetched anew.
+      expect(sizes.get('/index.html')).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
   });
 });
 
