@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import { expect, test } from './fixtures';
+import { expect, test, type AppDriver } from './fixtures';
 
 // Every frame, from the first: whether the map's canvas could be seen and whether the offline land
 // had been handed to it by then.
@@ -16,6 +16,13 @@ const FRAME_WATCH = `(() => {
   };
   requestAnimationFrame(frame);
 })()`;
+
+/** The app opened on the login form, with the map made ahead behind it and ready. */
+async function formWithMapReady(app: AppDriver): Promise<void> {
+  await app.open();
+  await expect(app.page.getByPlaceholder('Username')).toBeVisible();
+  await expect.poll(() => app.page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+}
 
 const mapFrames = (page: Page) =>
   page.evaluate(
@@ -175,10 +182,8 @@ test.describe('start-up', () => {
     app,
   }) => {
     const page = app.page;
-    await app.open();
+    await formWithMapReady(app);
     const name = page.getByPlaceholder('Username');
-    await expect(name).toBeVisible();
-    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
     // Out of sight and out of the way: no reader finds it, and the form is what a tap reaches.
     await expect(page.getByRole('region', { name: 'Map' })).toHaveCount(0);
     const box = (await name.boundingBox())!;
@@ -203,9 +208,7 @@ test.describe('start-up', () => {
     app,
   }) => {
     const page = app.page;
-    await app.open();
-    await expect(page.getByPlaceholder('Username')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    await formWithMapReady(app);
     const box = () =>
       page.evaluate(() => {
         const r = document.querySelector('.maplibregl-canvas')!.getBoundingClientRect();
@@ -239,9 +242,7 @@ test.describe('start-up', () => {
     app,
   }) => {
     const page = app.page;
-    await app.open();
-    await expect(page.getByPlaceholder('Username')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    await formWithMapReady(app);
     // Drawn for real while the form shows (a hidden canvas's drawing waits until it is shown).
     await expect
       .poll(() =>
@@ -273,9 +274,7 @@ test.describe('start-up', () => {
     app,
   }) => {
     const page = app.page;
-    await app.open();
-    await expect(page.getByPlaceholder('Username')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => window.__torvaMap?.ready() ?? false)).toBe(true);
+    await formWithMapReady(app);
     // Made with the style, so the first markers' data need not wait for an empty source.
     expect(await page.evaluate(() => window.__torvaMap!.markerSourceIds())).toEqual([
       'markers-plain',
