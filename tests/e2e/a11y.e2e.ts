@@ -232,8 +232,17 @@ const WALKS: Walk[] = [
       await expect(page.getByRole('button', { name: 'Satellite' })).toBeVisible();
       await check('layers');
       await page.getByRole('button', { name: 'Layers' }).click();
+      // The sheet's opening runs inside its shadow root, out of the document's animations: until
+      // it has ended, the page behind shows through a backdrop that is still fading in.
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+          ),
+      );
       await page.getByRole('button', { name: /choose vehicle$/i }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
+      await presented;
       await check('picker');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
